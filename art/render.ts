@@ -1,0 +1,62 @@
+// Renders the hand-drawn SVGs under art/ to the PNGs the app loads.
+// Run with: npx tsx art/render.ts
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+interface PictureSet {
+  from: string;
+  to: string;
+  scale: number;
+}
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const sets: PictureSet[] = [
+  // Screen pictures are drawn at twice their CSS size for high-density screens.
+  { from: 'art/img', to: 'public/img', scale: 2 },
+  // The favicon and the app icon are used at their pixel size.
+  { from: 'art/app', to: 'public', scale: 1 },
+];
+
+function findChromium(): string {
+  const fromEnv = process.env['CHROMIUM_PATH'];
+  if (fromEnv) return fromEnv;
+  const found = (process.env['PATH'] ?? '')
+    .split(delimiter)
+    .map((dir) => join(dir, 'chromium'))
+    .find((candidate) => existsSync(candidate));
+  if (!found) throw new Error('chromium not found: put it on PATH or set CHROMIUM_PATH');
+  return found;
+}
+
+function pageFor(svg: string): string {
+  return `<!doctype html><html><head><style>
+html, body { margin: 0; background: transparent; }
+svg { display: block; }
+</style></head><body>${svg}</body></html>`;
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  for (const set of sets) {
+    const context = await browser.newContext({ deviceScaleFactor: set.scale });
+    const page = await context.newPage();
+    const outDir = join(root, set.to);
+    mkdirSync(outDir, { recursive: true });
+    const sources = readdirSync(join(root, set.from)).filter((name) => name.endsWith('.svg')).sort();
+    for (const name of sources) {
+      await page.setContent(pageFor(readFileSync(join(root, set.from, name), 'utf8')));
+      const out = join(outDir, `${basename(name, '.svg')}.png`);
+      await page.locator('body > svg').screenshot({ path: out, omitBackground: true });
+      console.log(`${set.from}/${name} -> ${set.to}/${basename(out)}`);
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,172 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+import {
+  decimalNumber,
+  flag,
+  id,
+  integer,
+  oneOf,
+  optional,
+  parseBody,
+  readFields,
+  type Body,
+  type Field,
+  type Result,
+  type Values,
+} from './fields';
+import type { Faults } from './faults';
+import { CONTROL_ACTIONS, type ControlAction } from './lifecycle';
+import type { Context } from './operations/context';
+import type { Outbox } from './outbox';
+import { isoWithOffset } from './time';
+
+/**
+ * The control API for tests and demos, under /control/: scenarios per order, faults per
+ * operation, the clock, a reset, and what was mailed and pushed. JSON in and out.
+ */
+
+export interface ControlReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export interface ControlDeps {
+  ctx: Context;
+  faults: Faults;
+  outbox: Outbox;
+  operations: readonly string[];
+  reset(): Promise<void>;
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
+
+export const CONTROL_TOKEN_HEADER = 'x-control-token';
+
+/**
+ * On loopback anyone on the machine may steer the sandbox; bound elsewhere, control needs the
+ * configured token in a header, and without a configured token it is closed.
+ */
+export function controlAllowed(host: string, token: string | undefined, headers: IncomingHttpHeaders): boolean {
+  if (LOOPBACK.test(host)) return true;
+  const given = headers[CONTROL_TOKEN_HEADER];
+  if (token === undefined || typeof given !== 'string') return false;
+  const digest = (value: string): Buffer => createHash('sha256').update(value).digest();
+  return timingSafeEqual(digest(given), digest(token));
+}
+
+const ok = (body: Record<string, unknown> = {}): ControlReply => ({ status: 200, body: { ok: true, ...body } });
+const problem = (status: number, message: string): ControlReply => ({ status, body: { ok: false, message } });
+
+function withBody<S extends Record<string, Field<unknown>>>(
+  text: string,
+  schema: S,
+  handle: (values: Values<S>) => ControlReply | Promise<ControlReply>,
+): ControlReply | Promise<ControlReply> {
+  const body: Result<Body> = text.trim() === '' ? { ok: true, value: {} } : parseBody(text);
+  if (!body.ok) return problem(400, body.message);
+  const values = readFields(body.value, schema);
+  return values.ok ? handle(values.value) : problem(400, values.message);
+}
+
+export async function handleControl(
+  deps: ControlDeps,
+  method: string,
+  path: readonly string[],
+  query: URLSearchParams,
+  text: string,
+): Promise<ControlReply> {
+  const { ctx } = deps;
+  const route = `${method} ${path.join('/')}`;
+  switch (route) {
+    case 'POST reset':
+      await deps.reset();
+      return ok();
+    case 'GET clock':
+      return ok(clockState(ctx));
+    case 'POST clock':
+      return withBody(
+        text,
+        { speed: optional(decimalNumber(0, 100_000)), advanceSeconds: optional(decimalNumber(0, 7 * 86_400)) },
+        ({ speed, advanceSeconds }) => {
+          if (speed !== undefined) ctx.clock.setSpeed(speed);
+          if (advanceSeconds !== undefined) ctx.clock.advance(advanceSeconds * 1000);
+          ctx.lifecycle.settle();
+          return ok(clockState(ctx));
+        },
+      );
+    case 'POST scenario':
+      return withBody(
+        text,
+        {
+          protocolo: optional(id()),
+          next: optional(flag()),
+          acceptAfterSeconds: optional(decimalNumber(0, 86_400)),
+          giveUp: optional(flag()),
+        },
+        ({ protocolo, next, ...scenario }) => {
+          if (next) {
+            ctx.lifecycle.setNextScenario(scenario);
+            return ok({ next: true });
+          }
+          if (protocolo === undefined) return problem(400, 'give "protocolo" or "next": true');
+          const error = ctx.lifecycle.applyScenario(protocolo, scenario);
+          return error ? problem(409, error) : ok({ protocolo });
+        },
+      );
+    case 'GET orders':
+      return ok({ orders: listOrders(ctx) });
+    case 'POST faults':
+      return withBody(
+        text,
+        {
+          operation: oneOf(deps.operations),
+          status: optional(integer(400, 599)),
+          notJson: optional(flag()),
+          delayMs: optional(integer(0, 60_000)),
+          times: optional(integer(1, 1_000)),
+        },
+        ({ operation, ...fault }) => {
+          deps.faults.set(operation, fault);
+          return ok({ faults: deps.faults.list() });
+        },
+      );
+    case 'DELETE faults':
+      deps.faults.clear();
+      return ok({ faults: {} });
+    case 'GET outbox':
+      return ok({ mails: deps.outbox.mails() });
+    case 'GET push':
+      return ok({ notifications: ctx.push.sent(query.get('token') ?? undefined) });
+  }
+  const [first, protocolo, action] = path;
+  if (first === 'orders' && path.length === 3 && method === 'POST' && isAction(action)) {
+    const number = Number(protocolo);
+    if (!Number.isSafeInteger(number)) return problem(404, `no order ${protocolo}`);
+    const error = ctx.lifecycle.control(number, action);
+    return error ? problem(409, error) : ok({ order: listOrders(ctx).find((order) => order.protocolo === number) });
+  }
+  return problem(404, `no control route ${route}`);
+}
+
+function isAction(value: string | undefined): value is ControlAction {
+  return CONTROL_ACTIONS.some((action) => action === value);
+}
+
+function clockState(ctx: Context): Record<string, unknown> {
+  return { speed: ctx.clock.speed, now: isoWithOffset(ctx.clock.now()) };
+}
+
+function listOrders(ctx: Context): { protocolo: number; [field: string]: unknown }[] {
+  const now = ctx.clock.now();
+  return ctx.pedidos.all().map((row) => ({
+    protocolo: row.protocolo,
+    estado: row.estado,
+    cliente_id: row.cliente_id,
+    taxi_id: row.taxi_id,
+    pickup: { lat: row.latitude, lng: row.longitude },
+    taxi_position: ctx.lifecycle.taxiPosition(row, now) ?? null,
+    criado_em: isoWithOffset(row.criado_em),
+    next_step_at: row.proxima_em === null ? null : isoWithOffset(row.proxima_em),
+    ranking: row.ranking,
+  }));
+}

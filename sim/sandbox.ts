@@ -1,0 +1,108 @@
+import { spawn } from 'node:child_process';
+import { createDemoCity } from './city';
+import { startDispatchService } from './dispatch';
+import { startMapService } from './map';
+import { startStaticServer, type StaticServer } from './static';
+import { SANDBOX_DEFAULTS, type BuildVariable } from '../src/config/buildSettings';
+
+export interface SandboxOptions {
+  /** 0 picks a free port. */
+  appPort: number;
+  dispatchPort: number;
+  mapPort: number;
+  /** The SQLite file; ':memory:' keeps nothing. */
+  dbFile: string;
+  /** Where the app is built. */
+  appDir: string;
+  /** Build-time settings of the app beyond the sandbox's own (a brand name, say). */
+  appSettings?: Partial<Record<BuildVariable, string>>;
+  /** Progress lines of the build. */
+  onBuildOutput?: (line: string) => void;
+}
+
+export interface Sandbox {
+  appUrl: string;
+  dispatchUrl: string;
+  mapUrl: string;
+  sistema: string;
+  close(): Promise<void>;
+}
+
+/** The app's build-time settings that point it at a sandbox on this machine. */
+export function sandboxAppSettings(dispatchPort: number, mapPort: number): Record<BuildVariable, string> {
+  const dispatch = `http://localhost:${dispatchPort}`;
+  const map = `http://localhost:${mapPort}`;
+  return {
+    ...SANDBOX_DEFAULTS,
+    VITE_URL_WS: dispatch,
+    VITE_URL_IMAGES: `${dispatch}/uploads/images/`,
+    VITE_BROWSER: 'true',
+    VITE_MAP_GEOCODER_HOST: map,
+    VITE_MAP_REVERSE_GEOCODER_HOST: map,
+    VITE_MAP_ROUTING_HOST: map,
+    VITE_MAP_IMAGE_HOST: map,
+    VITE_MAP_TILE_HOST: `http://{s}.tiles.localhost:${mapPort}`,
+  };
+}
+
+/** Builds the app with the given settings into `outDir`, through the project's own build. */
+export function buildApp(
+  settings: Partial<Record<BuildVariable, string>>,
+  outDir: string,
+  onOutput: (line: string) => void = () => undefined,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+      env: { ...process.env, ...settings, APP_OUT_DIR: outDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output: string[] = [];
+    const forward = (chunk: Buffer): void => {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) {
+        output.push(line);
+        onOutput(line);
+      }
+    };
+    child.stdout.on('data', forward);
+    child.stderr.on('data', forward);
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`The app build failed (exit ${code}):\n${output.join('\n')}`)),
+    );
+  });
+}
+
+/** The dispatch service, the map service and the app, all on loopback. */
+export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const city = createDemoCity();
+  const sistema = options.appSettings?.VITE_SISTEMA ?? SANDBOX_DEFAULTS.VITE_SISTEMA;
+  const dispatch = await startDispatchService({ port: options.dispatchPort, sistema, dbFile: options.dbFile, city });
+  const map = await startMapService({
+    port: options.mapPort,
+    appId: options.appSettings?.VITE_MAP_APP_ID ?? SANDBOX_DEFAULTS.VITE_MAP_APP_ID,
+    appCode: options.appSettings?.VITE_MAP_APP_CODE ?? SANDBOX_DEFAULTS.VITE_MAP_APP_CODE,
+    city,
+  });
+  let app: StaticServer | undefined;
+  try {
+    await buildApp(
+      { ...sandboxAppSettings(dispatch.port, map.port), ...options.appSettings },
+      options.appDir,
+      options.onBuildOutput,
+    );
+    app = await startStaticServer({ root: options.appDir, port: options.appPort });
+  } catch (error) {
+    await Promise.all([dispatch.close(), map.close()]);
+    throw error;
+  }
+  const started = app;
+  return {
+    appUrl: started.url,
+    dispatchUrl: `http://localhost:${dispatch.port}`,
+    mapUrl: `http://localhost:${map.port}`,
+    sistema,
+    close: async () => {
+      await Promise.all([started.close(), dispatch.close(), map.close()]);
+    },
+  };
+}

@@ -1,0 +1,87 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+};
+
+export interface StaticServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** The file under the root that a request path names, or undefined when it would leave the root. */
+export function fileUnder(root: string, requestPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath.split('?')[0] ?? '/');
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) {
+    return undefined;
+  }
+  const base = resolve(root);
+  const file = resolve(join(base, normalize(decoded)));
+  return file === base || file.startsWith(base + sep) ? file : undefined;
+}
+
+/** Serves the built app: files under the root only, index.html for the root path. */
+export function startStaticServer(options: { root: string; port: number; host?: string }): Promise<StaticServer> {
+  const server: Server = createServer((request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const path = request.url === undefined || request.url.split('?')[0] === '/' ? '/index.html' : request.url;
+    const file = fileUnder(options.root, path);
+    if (file === undefined) {
+      response.writeHead(400).end('Bad path');
+      return;
+    }
+    stat(file).then(
+      (found) => {
+        if (!found.isFile()) {
+          response.writeHead(404).end('Not found');
+          return;
+        }
+        response.writeHead(200, {
+          'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+          'Content-Length': found.size,
+          'Cache-Control': extname(file) === '.html' ? 'no-cache' : 'public, max-age=3600',
+          'X-Content-Type-Options': 'nosniff',
+        });
+        if (request.method === 'HEAD') {
+          response.end();
+        } else {
+          createReadStream(file).pipe(response);
+        }
+      },
+      () => response.writeHead(404).end('Not found'),
+    );
+  });
+  const host = options.host ?? '127.0.0.1';
+  return new Promise((resolveStarted, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : options.port;
+      resolveStarted({
+        url: `http://localhost:${port}`,
+        port,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}

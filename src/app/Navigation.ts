@@ -1,0 +1,111 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import { DEFAULT_PATH, pathOfRoute, resolvePath, type RouteMatch, type RouteName } from './routes';
+
+/** One visit of a route: a new entry means a new screen and controller. */
+export interface NavigationEntry {
+  readonly match: RouteMatch;
+  /** Unique per visit. */
+  readonly visit: number;
+  /** Unique per side-menu frame: stays while the visits stay among framed routes. */
+  readonly frame: number;
+}
+
+export interface GotoOptions {
+  /** The screen entered starts the history anew (a side-menu entry). */
+  freshHistory?: boolean;
+}
+
+/**
+ * Moves between screens. The app keeps its own history of visited paths: the login screen and the
+ * side menu start it anew and the back button walks it; the browser's history is not the app's.
+ */
+export class Navigation {
+  readonly current: ShallowRef<NavigationEntry | undefined> = shallowRef(undefined);
+  private location: string | undefined;
+  private history: string[] = [];
+  private visits = 0;
+  private frames = 0;
+  private switchPending = false;
+  private freshHistoryPending = false;
+  private backPending = false;
+
+  /** Enters the default route at once; the app's first screen waits for nothing. */
+  start(): void {
+    this.location = DEFAULT_PATH;
+    this.enter(false);
+  }
+
+  /**
+   * Goes to a path after the calling handler has returned. The path of the current location does
+   * nothing; a path that matches no route leads home.
+   */
+  goto(path: string, options: GotoOptions = {}): void {
+    const { path: resolved } = resolvePath(path);
+    if (resolved === this.location) {
+      return;
+    }
+    this.location = resolved;
+    this.freshHistoryPending ||= options.freshHistory === true;
+    this.backPending = false;
+    this.scheduleSwitch();
+  }
+
+  gotoRoute(name: RouteName): void {
+    this.goto(pathOfRoute(name));
+  }
+
+  /** One step back in the app's history; nothing when there is no earlier screen. */
+  back(): void {
+    const previous = this.history.at(-2);
+    if (previous === undefined) {
+      return;
+    }
+    this.history.pop();
+    this.location = previous;
+    this.backPending = true;
+    this.scheduleSwitch();
+  }
+
+  /** The current screen becomes the first of the history. */
+  clearHistory(): void {
+    this.history = this.location === undefined ? [] : [this.location];
+  }
+
+  currentRouteName(): RouteName | undefined {
+    return this.current.value?.match.route.name;
+  }
+
+  canGoBack(): boolean {
+    return this.history.length > 1;
+  }
+
+  private scheduleSwitch(): void {
+    if (this.switchPending) {
+      return;
+    }
+    this.switchPending = true;
+    queueMicrotask(() => {
+      this.switchPending = false;
+      this.enter(this.backPending);
+    });
+  }
+
+  private enter(isBack: boolean): void {
+    const path = this.location ?? DEFAULT_PATH;
+    const match = resolvePath(path);
+    if (this.freshHistoryPending) {
+      this.history = [path];
+    } else if (!isBack) {
+      this.history.push(path);
+    }
+    this.freshHistoryPending = false;
+    this.backPending = false;
+    const previous = this.current.value;
+    const keepsFrame = previous !== undefined && previous.match.route.framed && match.route.framed;
+    this.visits += 1;
+    if (!keepsFrame) {
+      this.frames += 1;
+    }
+    this.current.value = { match, visit: this.visits, frame: this.frames };
+  }
+}

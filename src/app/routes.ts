@@ -1,0 +1,95 @@
+/** The app's routes: name, path pattern, and whether the screen sits in the side-menu frame. */
+export interface RouteDefinition {
+  readonly name: RouteName;
+  readonly path: string;
+  readonly framed: boolean;
+}
+
+export type RouteName =
+  | 'menu.home'
+  | 'menu.detalheEndereco'
+  | 'menu.confirmaPedido'
+  | 'menu.formaPagamento'
+  | 'menu.opcionais'
+  | 'menu.acompanhaTaxi'
+  | 'menu.qualificacao'
+  | 'menu.minhasCorridas'
+  | 'menu.perfil'
+  | 'login'
+  | 'esqueceuSenha'
+  | 'cadastro';
+
+/** "/menu" itself is only the frame of the framed routes, never a destination. */
+export const ROUTES: readonly RouteDefinition[] = [
+  { name: 'menu.home', path: '/menu/home', framed: true },
+  { name: 'menu.detalheEndereco', path: '/menu/detalheEndereco/:view', framed: true },
+  { name: 'menu.confirmaPedido', path: '/menu/confirmaPedido', framed: true },
+  { name: 'menu.formaPagamento', path: '/menu/formaPagamento', framed: true },
+  { name: 'menu.opcionais', path: '/menu/opcionais', framed: true },
+  { name: 'menu.acompanhaTaxi', path: '/menu/acompanhaTaxi', framed: true },
+  { name: 'menu.qualificacao', path: '/menu/qualificacao/:protocolo', framed: true },
+  { name: 'menu.minhasCorridas', path: '/menu/minhasCorridas', framed: true },
+  { name: 'menu.perfil', path: '/menu/perfil', framed: true },
+  { name: 'login', path: '/login', framed: false },
+  { name: 'esqueceuSenha', path: '/esqueceuSenha', framed: false },
+  { name: 'cadastro', path: '/cadastro', framed: false },
+];
+
+export const DEFAULT_PATH = '/menu/home';
+
+export interface RouteMatch {
+  readonly route: RouteDefinition;
+  /** The path as entered, normalised. */
+  readonly path: string;
+  readonly params: Readonly<Record<string, string>>;
+}
+
+/**
+ * Matches a whole path, letter case counting. A ":name" segment matches one segment, which may be
+ * empty but must be there ("/menu/qualificacao" lacks it).
+ */
+export function matchRoute(path: string): RouteMatch | undefined {
+  const segments = path.split('/');
+  for (const route of ROUTES) {
+    const pattern = route.path.split('/');
+    if (pattern.length !== segments.length) {
+      continue;
+    }
+    const params: Record<string, string> = {};
+    const matches = pattern.every((part, index) => {
+      const segment = segments[index] ?? '';
+      if (part.startsWith(':')) {
+        params[part.slice(1)] = segment;
+        return true;
+      }
+      return part === segment;
+    });
+    if (matches) {
+      return { route, path, params };
+    }
+  }
+  return undefined;
+}
+
+/** A path without its leading "/" gets one. */
+export function normalisePath(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+/** The route a path leads to: its own, or home for anything that matches none. */
+export function resolvePath(path: string): RouteMatch {
+  const normalised = normalisePath(path);
+  const match = matchRoute(normalised) ?? matchRoute(DEFAULT_PATH);
+  if (match === undefined) {
+    throw new Error('The default route is missing from the route table');
+  }
+  return match;
+}
+
+export function pathOfRoute(name: RouteName): string {
+  const route = ROUTES.find((candidate) => candidate.name === name);
+  if (route === undefined || route.path.includes(':')) {
+    throw new Error(`Route ${name} cannot be entered by name`);
+  }
+  return route.path;
+}

@@ -1,0 +1,52 @@
+import type { Platform } from '../platform/types';
+import type { PedidoAction } from '../services/PedidoAction';
+import type { Utils } from '../utils/Utils';
+import { majorMinor, type AppState } from './AppState';
+import { BACK_BUTTON_PRIORITY, type BackButton } from './BackButton';
+
+export interface PlatformReadyDeps {
+  platform: Platform;
+  pedido: PedidoAction;
+  utils: Utils;
+  app: AppState;
+  backButton: BackButton;
+  empresaNome: string;
+  startPushSetup: () => void;
+}
+
+export const POSITION_REQUEST = { timeout: 5000, enableHighAccuracy: true } as const;
+
+/** Logs a failed call of the platform; none of these steps shows anything to the passenger. */
+function logged(utils: Utils, title: string, call: Promise<unknown>): void {
+  call.catch((error: unknown) => utils.log(title, error));
+}
+
+/** The steps run once the platform is ready, in order; none waits for an earlier one's answer. */
+export function runPlatformReady(deps: PlatformReadyDeps): void {
+  const { platform, pedido, utils, app, backButton } = deps;
+  if (platform.keyboard !== undefined) {
+    logged(utils, 'keyboard', platform.keyboard.hideAccessoryBar());
+    logged(utils, 'keyboard', platform.keyboard.disableScroll());
+  }
+  if (platform.statusBar !== undefined) {
+    logged(utils, 'statusBar', platform.statusBar.setLightContent());
+  }
+  platform.geolocation.getCurrentPosition(POSITION_REQUEST).then(
+    (fix) => {
+      pedido.setLatitude(fix.latitude);
+      pedido.setLongitude(fix.longitude);
+    },
+    (error: unknown) => utils.log('getCurrentPosition', error),
+  );
+  app.titleapp = deps.empresaNome;
+  platform.device.getInfo().then(
+    (info) => {
+      app.version = majorMinor(info.osVersion);
+    },
+    (error: unknown) => utils.log('device', error),
+  );
+  backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
+  if (platform.isNative && (platform.operatingSystem === 'android' || platform.operatingSystem === 'ios')) {
+    deps.startPushSetup();
+  }
+}

@@ -1,0 +1,4 @@
+import { buildSetting } from './buildSettings';
+
+/** The sender ID the phone registers with for order notifications. */
+export const pushSenderId: string = buildSetting(import.meta.env, 'VITE_PUSH_SENDER_ID');

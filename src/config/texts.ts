@@ -1,0 +1,59 @@
+/** The one language of the app, "pt": labels, headings, captions and input hints by key. */
+const pt = {
+  chamar_taxi: 'Chamar táxi',
+  endereco_atual: 'Endereço atual',
+  forma_pagamento: 'Forma de pagamento',
+  opcionais: 'Opcionais',
+  outras_observacoes: 'Outras observações',
+  confirmar_pedido: 'Confirmar pedido',
+  rua_avenida_alameda: 'Rua, Avenida, Alameda',
+  nome: 'Nome',
+  telefone: 'Telefone',
+  email: 'E-mail',
+  senha: 'Senha',
+  numero: 'Número',
+  bairro: 'Bairro',
+  cidade: 'Cidade',
+  buscar_endereco: 'Buscar endereço',
+  confirmar_voltar: 'Confirmar e voltar',
+  ultimos_enderecos: 'Últimos endereços',
+  entrar: 'Entrar',
+  esqueci_senha: 'Esqueci a senha',
+  insira_seu_email_telefone: 'Insira seu e-mail / ddd+telefone',
+  insira_sua_senha: 'Insira sua senha',
+  insira_seu_nome: 'Insira seu nome',
+  insira_seu_telefone: 'Insira seu número de telefone',
+  insira_seu_email: 'Insira seu email',
+  cadastro_novo_usuario: 'Cadastro de novo usuário',
+  confirma_dados_cria_usuario: 'Confirma dados e cria usuário',
+  qualifique_essa_corrida: 'Qualifique essa corrida',
+  seu_nome: 'Seu nome',
+  celular_cadastrado: 'Celular cadastrado',
+  email_cadastrado: 'E-mail cadastrado',
+  salvar: 'Salvar',
+  toque_nas_estrelas_para_qualificar: 'Toque nas estrelas para qualificar',
+  qualifique_sua_corrida: 'Qualifique sua corrida',
+  sua_participacao_colabora: 'Sua participação colabora para que o serviço fique cada vez melhor',
+  confirmar: 'Confirmar',
+  tel: 'Tel',
+  voce_ainda_nao_possi_historico_de_corridas: 'Você ainda não possi histórico de corridas',
+} as const;
+
+export type TextKey = keyof typeof pt;
+
+const LANGUAGE = 'pt-BR';
+
+/** The text as stored. */
+export function text(key: TextKey): string {
+  return pt[key];
+}
+
+/** The text in capitals, accents kept ("Número" reads "NÚMERO"). */
+export function textUpper(key: TextKey): string {
+  return pt[key].toLocaleUpperCase(LANGUAGE);
+}
+
+/** The text in lower case, accents kept. */
+export function textLower(key: TextKey): string {
+  return pt[key].toLocaleLowerCase(LANGUAGE);
+}

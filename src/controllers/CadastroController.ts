@@ -1,0 +1,87 @@
+import { reactive } from 'vue';
+import type { Cadastro, DispatchOperations } from '../services/operations';
+import { isSet, type DispatchReply } from '../services/PendingRequest';
+import type { Session } from '../services/Session';
+import { closeButton, plainBody } from '../utils/dialog';
+import { maskedPhoneValue, normalisePhone } from '../utils/phoneMask';
+import type { Utils } from '../utils/Utils';
+import { isComplete, refusalBody } from './LoginController';
+import { ScreenController } from './ScreenController';
+
+export type CadastroField = 'nome' | 'telefone' | 'email' | 'senha';
+
+const CADASTRO_FIELDS: readonly CadastroField[] = ['nome', 'telefone', 'email', 'senha'];
+
+export interface CadastroDeps {
+  session: Session;
+  dataParse: Pick<DispatchOperations, 'cadastrarCliente'>;
+  utils: Utils;
+  empresaLogo: string;
+  goto: (path: string) => void;
+  /** Puts the input focus into a field of the form. */
+  focus: (field: CadastroField) => void;
+}
+
+/** The registration screen: a new customer, logged in at once. */
+export class CadastroController extends ScreenController {
+  readonly state = reactive({
+    logo: '',
+    userForm: { nome: '', telefone: '', email: '', senha: '' },
+  });
+
+  constructor(private readonly deps: CadastroDeps) {
+    super(deps.utils);
+    this.state.logo = deps.empresaLogo;
+  }
+
+  cadastrar(focused: CadastroField | undefined): void {
+    const { nome, telefone, email, senha } = this.state.userForm;
+    const { utils } = this.deps;
+    const texts = { nome, telefone: maskedPhoneValue(telefone), email, senha };
+    const complete = isComplete(CADASTRO_FIELDS, texts, focused, {
+      focus: (field) => this.deps.focus(field),
+      ask: () =>
+        utils.message(
+          'Mensagem',
+          plainBody('Ops! Você deve preencher todos os campos para concluir o cadastro'),
+          closeButton(this, 'Fechar'),
+          this,
+        ),
+    });
+    if (!complete) {
+      return;
+    }
+    utils.showLoading();
+    const phone = normalisePhone(telefone);
+    const cadastro: Cadastro = { ddd_telefone: phone.slice(0, 2), telefone: phone.slice(2), email, nome, senha };
+    this.deps.dataParse
+      .cadastrarCliente(cadastro)
+      .success((reply) => {
+        utils.hideLoading();
+        if (isSet(reply.success)) {
+          this.startSession(reply, { nome, email, phone });
+          if (this.alive) {
+            this.deps.goto('/menu/home');
+          }
+        } else if (this.alive) {
+          utils.message('Falha ao cadastrar', refusalBody(reply), closeButton(this, 'Fechar'), this);
+        }
+      })
+      .failure((body) => {
+        utils.hideLoading();
+        utils.log('cadastrarCliente', body);
+      });
+  }
+
+  /** The new customer is logged in as typed; the phone is also the login identifier. */
+  private startSession(reply: DispatchReply, typed: { nome: string; email: string; phone: string }): void {
+    const { session } = this.deps;
+    session.setLogged();
+    session.setUserNome(typed.nome);
+    session.setUserEmail(typed.email);
+    session.setUserPhone(typed.phone);
+    session.setUserName(typed.phone);
+    session.setUserId(reply.cliente_id);
+    session.setUserSistema(reply.cliente_tulka_cooperativa_sistema);
+  }
+}

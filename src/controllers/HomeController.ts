@@ -1,0 +1,317 @@
+import { reactive } from 'vue';
+import { POSITION_REQUEST } from '../app/startup';
+import type { MapSettings } from '../config/mapSettings';
+import type { Platform, PositionFix } from '../platform/types';
+import { homeTileTemplate } from '../services/mapTemplates';
+import type { AddressDetails, DispatchOperations, MapOperations } from '../services/operations';
+import type { PedidoAction, Protocolo } from '../services/PedidoAction';
+import { isSet, type DispatchReply } from '../services/PendingRequest';
+import { isRecord } from '../services/wire/json';
+import { closeButton, plainBody, type DialogBody } from '../utils/dialog';
+import { isEmpty } from '../utils/isEmpty';
+import type { Utils } from '../utils/Utils';
+import type { AcceptanceWait } from './AcceptanceWait';
+import { replyText } from './LoginController';
+import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
+import { ScreenController } from './ScreenController';
+
+const MAIN_MARKER = 'mainMarker';
+const PIN_ICON: MarkerIcon = { url: 'img/pin_principal.png', size: [90, 132], anchor: [45, 132] };
+const TAXI_ICON: MarkerIcon = { url: 'img/pin_taxi.png', size: [35, 56], anchor: [17, 56] };
+const WORLD_CENTER: LatLng = { lat: 0, lng: 0 };
+const WORLD_ZOOM = 3;
+const LOCATE_ZOOM = 16;
+const LOCATION_CHECK_DELAY_MS = 500;
+/** Long enough that a series of small drags ends in one lookup, for where the pin came to rest. */
+const ADDRESS_DELAY_MS = 750;
+
+const DETALHE_ENDERECO = '/menu/detalheEndereco/home';
+const CONFIRMA_PEDIDO = '/menu/confirmaPedido';
+
+export const BUSCANDO = 'Buscando ...';
+export const NAO_ENCONTRADO = 'Ops, não encontramos! Busque novamente';
+const SEM_LOCALIZACAO = 'Não encontramos sua localização!';
+
+/** What the address bar reads: its text, or the notice that there is none yet. */
+export function textoEndereco(endereco: string | undefined): string {
+  return endereco === undefined || isEmpty(endereco) ? SEM_LOCALIZACAO : endereco;
+}
+
+/** The street, then the district, else the city; a street with neither stands alone. */
+function enderecoCurto(details: AddressDetails & { logradouro: string }): string {
+  const lugar = [details.bairro, details.cidade].find((parte) => !isEmpty(parte));
+  return lugar === undefined ? details.logradouro : `${details.logradouro}, ${lugar}`;
+}
+
+/** The notice that a taxi already waits at the door; the service's texts go in as plain text. */
+function taxiEsperandoBody(reply: DispatchReply): DialogBody {
+  const field = (name: string): string => replyText(reply[name]);
+  return {
+    blocks: [
+      {
+        kind: 'paragraph',
+        runs: [
+          { text: 'O seu táxi já está te esperando no endereço solicitado. O veículo é um ' },
+          { text: `${field('pedido_veic_marca')} ${field('pedido_veic_modelo')}`, bold: true },
+          { text: ' com a placa ' },
+          { text: field('pedido_veic_placa'), bold: true },
+          { text: '. O motorista é ' },
+          { text: field('pedido_mot_nome'), bold: true },
+          { text: ' , e caso precise entrar em contato o telefone dele é ' },
+          { text: `(${field('pedido_mot_ddd_telefone')}) ${field('pedido_mot_telefone')}`, bold: true },
+          { text: '.' },
+        ],
+      },
+      { kind: 'paragraph', runs: [{ text: 'Seu protocolo é ' }, { text: field('pedido_id'), bold: true }] },
+    ],
+  };
+}
+
+function protocoloOf(value: unknown): Protocolo | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+export interface HomeDeps {
+  dataParse: Pick<DispatchOperations, 'pedidoTripulado' | 'estadoPedido' | 'buscaMotorista'> & Pick<MapOperations, 'address'>;
+  pedido: PedidoAction;
+  platform: Pick<Platform, 'isNative' | 'geolocation' | 'locationServices'>;
+  utils: Utils;
+  mapSettings: MapSettings;
+  /** Whether a plain browser locates the passenger on entry (development builds). */
+  browser: boolean;
+  openMap: OpenMap;
+  acceptanceWait: Pick<AcceptanceWait, 'start'>;
+  goto: (path: string) => void;
+  toggleSideMenu: () => void;
+}
+
+/**
+ * The home map: the pickup pin and its address, the taxis nearby, the way into ordering, and the
+ * checks on entry for a taxi at the door or an order still open.
+ */
+export class HomeController extends ScreenController {
+  readonly state = reactive({
+    location: false,
+    loadingLocalizacao: false,
+    home: { endereco: undefined as string | undefined },
+  });
+
+  private map: MapPort | undefined;
+  private timerFindAddress: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the busy indicator up now is this screen's, so that only this screen takes it down. */
+  private loadingShown = false;
+
+  constructor(private readonly deps: HomeDeps) {
+    super(deps.utils);
+  }
+
+  override enter(): void {
+    this.pedidoTripulado();
+    this.possuiPedidoAberto();
+    this.map = this.deps.openMap({
+      tileTemplate: homeTileTemplate(this.deps.mapSettings),
+      center: WORLD_CENTER,
+      zoom: WORLD_ZOOM,
+    });
+    this.map.setMarker(MAIN_MARKER, { position: WORLD_CENTER, icon: PIN_ICON, draggable: true });
+    this.map.onMarkerDragEnd((_key, position) => this.pinMoved(position));
+    this.startLocating();
+  }
+
+  override destroy(): void {
+    this.hideOwnLoading();
+    super.destroy();
+  }
+
+  localizar(): void {
+    if (!this.state.loadingLocalizacao) {
+      this.getLocation();
+    }
+  }
+
+  chamarTaxi(): void {
+    const { pedido, goto } = this.deps;
+    goto(isEmpty(pedido.getNumero()) ? DETALHE_ENDERECO : CONFIRMA_PEDIDO);
+  }
+
+  verDetalhes(): void {
+    this.deps.goto(DETALHE_ENDERECO);
+  }
+
+  toggleLeftSideMenu(): void {
+    this.deps.toggleSideMenu();
+  }
+
+  private startLocating(): void {
+    const { platform, browser } = this.deps;
+    if (!platform.isNative) {
+      if (browser) {
+        this.getLocation();
+      }
+      return;
+    }
+    setTimeout(() => {
+      platform.locationServices.isEnabled().then(
+        (enabled) => (enabled ? this.getLocation() : this.messageErroLocation()),
+        () => this.messageErroLocation(),
+      );
+    }, LOCATION_CHECK_DELAY_MS);
+  }
+
+  private pedidoTripulado(): void {
+    const { dataParse, utils } = this.deps;
+    dataParse
+      .pedidoTripulado()
+      .success(
+        this.whileAlive((reply) => {
+          if (isSet(reply.success)) {
+            utils.message('Seu táxi está te esperando', taxiEsperandoBody(reply), closeButton(this, 'FECHAR', 'grey'), this);
+          }
+        }),
+      )
+      .failure((body) => utils.log('pedidoTripulado', body));
+  }
+
+  private possuiPedidoAberto(): void {
+    const { dataParse, utils, pedido, acceptanceWait } = this.deps;
+    utils.showLoading();
+    this.loadingShown = true;
+    dataParse
+      .estadoPedido()
+      .success((reply) => {
+        this.hideOwnLoading();
+        if (!this.alive || !isSet(reply.success)) {
+          return;
+        }
+        const protocolo = protocoloOf(reply.pedido_id);
+        if (isSet(reply.corrida_buscando)) {
+          pedido.setId(protocolo);
+          acceptanceWait.start({ protocolo, showOverlay: true });
+        }
+        if (isSet(reply.corrida_confirmada)) {
+          pedido.setId(protocolo);
+          acceptanceWait.start({ protocolo, showOverlay: false });
+        }
+      })
+      .failure((body) => {
+        utils.log('estadoPedido', body);
+        this.hideOwnLoading();
+      });
+  }
+
+  private hideOwnLoading(): void {
+    if (this.loadingShown) {
+      this.loadingShown = false;
+      this.deps.utils.hideLoading();
+    }
+  }
+
+  private getLocation(): void {
+    const { platform, pedido, utils } = this.deps;
+    this.state.loadingLocalizacao = true;
+    platform.geolocation.getCurrentPosition(POSITION_REQUEST).then(
+      (fix: PositionFix) => {
+        pedido.setLatitude(fix.latitude);
+        pedido.setLongitude(fix.longitude);
+        this.state.loadingLocalizacao = false;
+        if (!this.alive || this.map === undefined) {
+          return;
+        }
+        const position = { lat: fix.latitude, lng: fix.longitude };
+        this.map.setView(position, LOCATE_ZOOM);
+        this.buscarEndereco(position);
+        this.moverPin(position);
+        this.buscarTaxi();
+      },
+      (error: unknown) => {
+        utils.log('getCurrentPosition', error);
+        this.messageErroLocation();
+        this.state.loadingLocalizacao = false;
+      },
+    );
+  }
+
+  /** The map reports where the pin was dropped; the lookup waits until it has rested a while. */
+  private pinMoved(position: LatLng): void {
+    clearTimeout(this.timerFindAddress);
+    this.timerFindAddress = setTimeout(() => {
+      this.timerFindAddress = undefined;
+      this.state.location = false;
+      this.buscarEndereco(position);
+    }, ADDRESS_DELAY_MS);
+  }
+
+  private buscarEndereco(position: LatLng): void {
+    this.state.home.endereco = BUSCANDO;
+    this.deps.dataParse.address(position.lat, position.lng, (details) => this.enderecoEncontrado(details));
+  }
+
+  private enderecoEncontrado(details: AddressDetails): void {
+    const { pedido } = this.deps;
+    const { logradouro } = details;
+    if (logradouro === undefined || isEmpty(logradouro)) {
+      this.state.home.endereco = NAO_ENCONTRADO;
+      this.state.location = false;
+      return;
+    }
+    this.state.location = true;
+    this.state.home.endereco = enderecoCurto({ ...details, logradouro });
+    // A lookup without a house number keeps the one found earlier or typed on the details screen.
+    if (!isEmpty(details.numero)) {
+      pedido.setNumero(details.numero);
+    }
+    pedido.setLogradouro(logradouro);
+    pedido.setBairro(details.bairro);
+    pedido.setCidade(details.cidade);
+    pedido.setLatitude(details.lat);
+    pedido.setLongitude(details.lng);
+    if (!this.alive || this.map === undefined) {
+      return;
+    }
+    const found = toLatLng(details.lat, details.lng);
+    if (found !== undefined) {
+      this.moverPin(found);
+    }
+    const pickup = toLatLng(pedido.getLatitude(), pedido.getLongitude());
+    if (pickup !== undefined) {
+      this.map.setView(pickup, this.map.getZoom());
+    }
+  }
+
+  private moverPin(position: LatLng): void {
+    this.map?.setMarker(MAIN_MARKER, { position, icon: PIN_ICON, draggable: true });
+  }
+
+  /** Taxis are only added or moved: one missing from a later reply keeps its old marker. */
+  private buscarTaxi(): void {
+    const { dataParse, pedido, utils } = this.deps;
+    dataParse
+      .buscaMotorista(pedido.getLatitude(), pedido.getLongitude())
+      .success(
+        this.whileAlive((reply) => {
+          const veiculos: readonly unknown[] = Array.isArray(reply.veiculos) ? reply.veiculos : [];
+          for (const veiculo of veiculos) {
+            const id = isRecord(veiculo) ? replyText(veiculo.id) : '';
+            const position = isRecord(veiculo) ? toLatLng(veiculo.latitude, veiculo.longitude) : undefined;
+            if (id !== '' && position !== undefined) {
+              this.map?.setMarker(`veiculo_${id}`, { position, icon: TAXI_ICON, draggable: false });
+            }
+          }
+        }),
+      )
+      .failure((body) => utils.log('buscaMotorista', body));
+  }
+
+  /** A screen that is gone shows nothing, so a late check or fix raises no message. */
+  private messageErroLocation(): void {
+    if (!this.alive) {
+      return;
+    }
+    this.deps.utils.message(
+      'Mensagem',
+      plainBody('Parece que a localização do seu celular está desativada.'),
+      closeButton(this, 'FECHAR'),
+      this,
+    );
+  }
+}

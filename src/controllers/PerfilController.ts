@@ -1,0 +1,96 @@
+import { reactive } from 'vue';
+import type { DispatchOperations } from '../services/operations';
+import type { Session } from '../services/Session';
+import { closeButton, plainBody } from '../utils/dialog';
+import type { Utils } from '../utils/Utils';
+import { replyPhone, replyText } from './LoginController';
+import { ScreenController } from './ScreenController';
+
+const HOME = '/menu/home';
+
+export interface PerfilDeps {
+  session: Session;
+  dataParse: Pick<DispatchOperations, 'getDataUser' | 'saveProfile'>;
+  utils: Utils;
+  goto: (path: string) => void;
+}
+
+/** The profile: the registered phone to read, name and e-mail to change at the service. */
+export class PerfilController extends ScreenController {
+  readonly state = reactive({
+    perfil: { celular: '', nome: '', email: '' },
+  });
+
+  constructor(private readonly deps: PerfilDeps) {
+    super(deps.utils);
+  }
+
+  override beforeEnter(): void {
+    const { session, utils, dataParse } = this.deps;
+    if (!session.isLogged()) {
+      this.deps.goto('/login');
+      return;
+    }
+    utils.showLoading();
+    dataParse
+      .getDataUser()
+      .success((reply) => {
+        utils.hideLoading();
+        if (this.alive) {
+          this.state.perfil = {
+            celular: replyPhone(reply),
+            nome: replyText(reply.cliente_nome),
+            email: replyText(reply.cliente_mail),
+          };
+        }
+      })
+      .failure((body) => {
+        utils.hideLoading();
+        utils.log('getDataUser', body);
+      });
+  }
+
+  backToView(): void {
+    this.deps.goto(HOME);
+  }
+
+  saveProfile(): void {
+    const { nome, email } = this.state.perfil;
+    const { utils } = this.deps;
+    if (utils.isEmpty(nome)) {
+      this.notice('Ops! Parece que o nome está vazio. Você deve preenche-lo para salvar.');
+      return;
+    }
+    if (utils.isEmpty(email)) {
+      this.notice('Ops! Parece que o email está vazio. Você deve preenche-lo para salvar.');
+      return;
+    }
+    utils.showLoading();
+    this.deps.dataParse
+      .saveProfile(nome, email)
+      .success(() => {
+        utils.hideLoading();
+        if (this.alive) {
+          utils.message(
+            'Mensagem',
+            plainBody('Pronto! Os dados do seu perfil foram atualizados com sucesso.'),
+            { kind: 'single', color: 'yellow', label: 'FECHAR', action: () => this.fecharModal() },
+            this,
+          );
+        }
+      })
+      .failure((body) => {
+        utils.hideLoading();
+        utils.log('saveProfile', body);
+      });
+  }
+
+  fecharModal(): void {
+    this.close?.();
+    this.deps.goto(HOME);
+  }
+
+  private notice(text: string): void {
+    this.deps.utils.message('Mensagem', plainBody(text), closeButton(this, 'FECHAR'), this);
+  }
+}

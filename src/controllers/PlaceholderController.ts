@@ -1,0 +1,16 @@
+import type { DialogCloser } from './ScreenController';
+import { ScreenController } from './ScreenController';
+
+/** A screen whose content is still to come: its title bar and its way back home. */
+export class PlaceholderController extends ScreenController {
+  constructor(
+    dialogs: DialogCloser,
+    private readonly goto: (path: string) => void,
+  ) {
+    super(dialogs);
+  }
+
+  backToView(): void {
+    this.goto('/menu/home');
+  }
+}

@@ -1,0 +1,43 @@
+import type { DialogScreen } from '../utils/dialog';
+
+/** What a screen's controller may ask of the dialog service when its screen goes. */
+export interface DialogCloser {
+  closeDialogOf(screen: DialogScreen): void;
+}
+
+/**
+ * The life of one screen visit. After `destroy` nothing may act on the gone screen: continuations
+ * check `alive` before they touch the screen's state, dialogs or navigation. What they do to
+ * shared things (the order draft, the session) happens before that check where a screen wants it.
+ */
+export abstract class ScreenController implements DialogScreen {
+  close?: () => void;
+  private disposed = false;
+
+  constructor(private readonly dialogs: DialogCloser) {}
+
+  get alive(): boolean {
+    return !this.disposed;
+  }
+
+  beforeEnter(): void {}
+
+  enter(): void {}
+
+  beforeLeave(): void {}
+
+  /** The screen is gone: a dialog it opened closes, so nothing stays up without a way out. */
+  destroy(): void {
+    this.disposed = true;
+    this.dialogs.closeDialogOf(this);
+  }
+
+  /** Wraps a continuation so that it does nothing once the screen is gone. */
+  protected whileAlive<A extends unknown[]>(continuation: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (this.alive) {
+        continuation(...args);
+      }
+    };
+  }
+}

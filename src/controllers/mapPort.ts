@@ -1,0 +1,64 @@
+/**
+ * What a screen's controller may do with its map view. The view owns the map library and hands
+ * the controller this port, so controllers stay free of the DOM and can be tested with a fake.
+ */
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface MarkerIcon {
+  url: string;
+  /** Width and height in px. */
+  size: readonly [number, number];
+  /** The icon's point that sits on the marker's position, from its top left, in px. */
+  anchor: readonly [number, number];
+}
+
+export interface MarkerSpec {
+  position: LatLng;
+  icon: MarkerIcon;
+  draggable: boolean;
+}
+
+export interface PolylineStyle {
+  color: string;
+  weight: number;
+}
+
+/** How a map view starts: its raster tiles and its first view. */
+export interface MapSetup {
+  /** Tile address template with {s}, {z}, {x} and {y}. */
+  tileTemplate: string;
+  center: LatLng;
+  zoom: number;
+}
+
+export interface MapPort {
+  setView(center: LatLng, zoom: number): void;
+  getZoom(): number;
+  /** Sets the marker under the key; setting a key again replaces that marker. */
+  setMarker(key: string, marker: MarkerSpec): void;
+  /** Draws the polyline under the key, in place of the one drawn there before. */
+  setPolyline(key: string, points: readonly LatLng[], style: PolylineStyle): void;
+  fitBounds(points: readonly LatLng[]): void;
+  /** The one map event the screens listen to: a draggable marker was dropped. */
+  onMarkerDragEnd(listener: (key: string, position: LatLng) => void): void;
+}
+
+/** Creates the screen's map view; the view removes it when the screen goes. */
+export type OpenMap = (setup: MapSetup) => MapPort;
+
+/** A coordinate in decimal degrees from a number or decimal text; anything else is none. */
+export function toDegrees(value: unknown): number | undefined {
+  const degrees = typeof value === 'string' ? Number.parseFloat(value) : value;
+  return typeof degrees === 'number' && Number.isFinite(degrees) ? degrees : undefined;
+}
+
+/** A map position from two coordinates as the services give them, or none when either is unusable. */
+export function toLatLng(latitude: unknown, longitude: unknown): LatLng | undefined {
+  const lat = toDegrees(latitude);
+  const lng = toDegrees(longitude);
+  return lat === undefined || lng === undefined ? undefined : { lat, lng };
+}

@@ -1,0 +1,39 @@
+import { fetchHttp } from './fetchHttp';
+import type { DeviceInfo, Platform, PositionFix, PositionRequest } from './types';
+
+/** The phone's capabilities as a plain browser offers them, for development and the sandbox. */
+
+function browserPosition(request: PositionRequest): Promise<PositionFix> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) {
+      reject(new Error('Geolocation is not available in this browser'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+      (error) => reject(new Error(error.message || `Geolocation error ${error.code}`)),
+      { timeout: request.timeout, enableHighAccuracy: request.enableHighAccuracy },
+    );
+  });
+}
+
+const browserDevice: DeviceInfo = { operatingSystem: 'web', osVersion: '' };
+
+export function createBrowserPlatform(): Platform {
+  return {
+    isNative: false,
+    operatingSystem: 'web',
+    http: fetchHttp,
+    ready: () => Promise.resolve(),
+    geolocation: { getCurrentPosition: browserPosition },
+    locationServices: { isEnabled: () => Promise.resolve('geolocation' in navigator) },
+    device: { getInfo: () => Promise.resolve(browserDevice) },
+    backButton: { onPress: () => undefined },
+    alert: {
+      alert: (title, message) => {
+        window.alert(`${title}\n\n${message}`);
+        return Promise.resolve();
+      },
+    },
+  };
+}

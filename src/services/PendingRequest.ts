@@ -1,0 +1,38 @@
+/** A dispatch reply: a JSON object whose every field may be absent. */
+export type DispatchReply = Readonly<Record<string, unknown>>;
+
+export type Outcome = { ok: true; reply: DispatchReply } | { ok: false; body: unknown };
+
+/**
+ * What a dispatch operation returns at once. The caller attaches its continuations before it
+ * returns; exactly one of them runs, once, when the request ends (always later, never inside the call).
+ */
+export class PendingRequest {
+  private onSuccess: ((reply: DispatchReply) => void) | undefined;
+  private onFailure: ((body: unknown) => void) | undefined;
+
+  constructor(outcome: Promise<Outcome>) {
+    void outcome.then((ended) => {
+      if (ended.ok) {
+        this.onSuccess?.(ended.reply);
+      } else {
+        this.onFailure?.(ended.body);
+      }
+    });
+  }
+
+  success(continuation: (reply: DispatchReply) => void): this {
+    this.onSuccess = continuation;
+    return this;
+  }
+
+  failure(continuation: (body: unknown) => void): this {
+    this.onFailure = continuation;
+    return this;
+  }
+}
+
+/** A flag of a reply: absent, null, false, 0 and "" are not set; anything else is, "false" included. */
+export function isSet(flag: unknown): boolean {
+  return !(flag === undefined || flag === null || flag === false || flag === 0 || flag === '');
+}

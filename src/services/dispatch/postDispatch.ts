@@ -1,0 +1,26 @@
+import type { HttpPort, HttpResponse } from '../../platform/types';
+import { PendingRequest, type Outcome } from '../PendingRequest';
+import { isSuccessStatus, startRequest } from '../wire/http';
+import { isRecord, parseJson } from '../wire/json';
+import { writeBody, type Body } from './body';
+
+/** What the operators' dispatch services are built to accept; the body is JSON all the same. */
+export const DISPATCH_CONTENT_TYPE = 'text/html; charset=UTF-8';
+
+function outcomeOf(response: HttpResponse): Outcome {
+  const value = parseJson(response.body);
+  if (isSuccessStatus(response.status)) {
+    return { ok: true, reply: isRecord(value) ? value : {} };
+  }
+  return { ok: false, body: value === undefined ? response.body : value };
+}
+
+/** POSTs the body and hands the outcome to the pending request. */
+export function postDispatch(http: HttpPort, url: string, body: Body): PendingRequest {
+  const text = writeBody(body);
+  const outcome = startRequest(() => http.post(url, text, DISPATCH_CONTENT_TYPE)).then(
+    outcomeOf,
+    (error: unknown): Outcome => ({ ok: false, body: error }),
+  );
+  return new PendingRequest(outcome);
+}

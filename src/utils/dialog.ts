@@ -1,0 +1,55 @@
+/** A dialog described as data: the one dialog component renders it, text always as text. */
+
+export interface TextRun {
+  text: string;
+  bold?: boolean;
+}
+
+export type Inline = TextRun | { lineBreak: true };
+
+export interface Paragraph {
+  kind: 'paragraph';
+  runs: Inline[];
+  centered?: boolean;
+}
+
+/** A one-line text field bound to a value of the screen's state. */
+export interface BoundField {
+  kind: 'field';
+  get(): string;
+  set(value: string): void;
+  placeholder?: string;
+  maxLength?: number;
+  /** Takes the input focus once the dialog is up. */
+  focus?: boolean;
+}
+
+export type DialogBlock = Paragraph | BoundField;
+
+export interface DialogBody {
+  blocks: DialogBlock[];
+  /** Keeps a free strip at the bottom so the pinned buttons never cover the last line. */
+  long?: boolean;
+}
+
+export type ButtonColor = 'yellow' | 'grey';
+
+export type DialogButtons =
+  | { kind: 'single'; color: ButtonColor; label: string; action: () => void }
+  /** "SIM" (grey, left) runs `onYes`; "NÃO" (yellow, right) closes. */
+  | { kind: 'yesNo'; onYes: () => void };
+
+/** What `modal` gives the screen that opened a dialog. */
+export interface DialogScreen {
+  close?: () => void;
+}
+
+/** A body of one plain paragraph, for the many notices made of one sentence. */
+export function plainBody(text: string): DialogBody {
+  return { blocks: [{ kind: 'paragraph', runs: [{ text }] }] };
+}
+
+/** The yellow button that only closes the dialog, labelled as the screen's notice wants. */
+export function closeButton(screen: DialogScreen, label: string, color: ButtonColor = 'yellow'): DialogButtons {
+  return { kind: 'single', color, label, action: () => screen.close?.() };
+}

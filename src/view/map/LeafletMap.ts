@@ -1,0 +1,118 @@
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { TILE_SUBDOMAINS } from '../../config/mapSettings';
+import type { LatLng, MapPort, MapSetup, MarkerIcon, MarkerSpec, PolylineStyle } from '../../controllers/mapPort';
+
+function leafletIcon(spec: MarkerIcon): L.Icon {
+  // A picture icon only: Leaflet writes popups, tooltips and div icons as HTML.
+  return L.icon({ iconUrl: spec.url, iconSize: [...spec.size], iconAnchor: [...spec.anchor] });
+}
+
+function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
+  return a.url === b.url && a.size.join() === b.size.join() && a.anchor.join() === b.anchor.join();
+}
+
+interface PlacedMarker {
+  marker: L.Marker;
+  icon: MarkerIcon;
+}
+
+/**
+ * The map port over Leaflet. Every call after `remove` does nothing, so that an answer arriving
+ * after the screen has gone cannot reach a map that is no longer there.
+ */
+export class LeafletMap implements MapPort {
+  private map: L.Map | undefined;
+  private readonly markers = new Map<string, PlacedMarker>();
+  private readonly polylines = new Map<string, L.Polyline>();
+  private dragEndListeners: Array<(key: string, position: LatLng) => void> = [];
+
+  constructor(element: HTMLElement, setup: MapSetup) {
+    this.map = L.map(element, { zoomControl: false, attributionControl: false }).setView(
+      [setup.center.lat, setup.center.lng],
+      setup.zoom,
+    );
+    L.tileLayer(setup.tileTemplate, {
+      subdomains: [...TILE_SUBDOMAINS],
+      opacity: 0.9,
+      maxZoom: 18,
+      detectRetina: true,
+      // Tiles just outside the view stay loaded, so a pan back shows them again at once.
+      keepBuffer: 4,
+      attribution: '',
+    }).addTo(this.map);
+  }
+
+  setView(center: LatLng, zoom: number): void {
+    this.map?.setView([center.lat, center.lng], zoom);
+  }
+
+  getZoom(): number {
+    return this.map?.getZoom() ?? 0;
+  }
+
+  setMarker(key: string, spec: MarkerSpec): void {
+    const map = this.map;
+    if (map === undefined) {
+      return;
+    }
+    const placed = this.markers.get(key);
+    if (placed === undefined) {
+      const marker = L.marker([spec.position.lat, spec.position.lng], {
+        icon: leafletIcon(spec.icon),
+        draggable: spec.draggable,
+      });
+      marker.on('dragend', () => this.dragEnded(key, marker));
+      this.markers.set(key, { marker: marker.addTo(map), icon: spec.icon });
+      return;
+    }
+    // The same Leaflet marker is moved rather than swapped, so a drag under way is not cut off.
+    placed.marker.setLatLng([spec.position.lat, spec.position.lng]);
+    if (!sameIcon(placed.icon, spec.icon)) {
+      placed.marker.setIcon(leafletIcon(spec.icon));
+      placed.icon = spec.icon;
+    }
+    if (spec.draggable) {
+      placed.marker.dragging?.enable();
+    } else {
+      placed.marker.dragging?.disable();
+    }
+  }
+
+  setPolyline(key: string, points: readonly LatLng[], style: PolylineStyle): void {
+    const map = this.map;
+    if (map === undefined) {
+      return;
+    }
+    this.polylines.get(key)?.remove();
+    const line = L.polyline(
+      points.map((point) => L.latLng(point.lat, point.lng)),
+      { color: style.color, weight: style.weight },
+    );
+    this.polylines.set(key, line.addTo(map));
+  }
+
+  fitBounds(points: readonly LatLng[]): void {
+    if (points.length > 0) {
+      this.map?.fitBounds(L.latLngBounds(points.map((point) => L.latLng(point.lat, point.lng))));
+    }
+  }
+
+  onMarkerDragEnd(listener: (key: string, position: LatLng) => void): void {
+    this.dragEndListeners.push(listener);
+  }
+
+  /** Takes the map and its listeners away with the screen. */
+  remove(): void {
+    this.map?.remove();
+    this.map = undefined;
+    this.markers.clear();
+    this.polylines.clear();
+    this.dragEndListeners = [];
+  }
+
+  private dragEnded(key: string, marker: L.Marker): void {
+    const { lat, lng } = marker.getLatLng();
+    this.dragEndListeners.forEach((listener) => listener(key, { lat, lng }));
+  }
+}

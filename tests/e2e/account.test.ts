@@ -1,0 +1,262 @@
+import { randomInt } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type OpenedApp, type SandboxClient } from './harness';
+
+const DEMO = { email: 'demo@aurora.test', phone: '11987654321', senha: 'demo1234' };
+const POSITION = { latitude: -23.55, longitude: -46.63 };
+/** Located, so that the home map asks nothing of the passenger. */
+const IN_BROWSER = { geolocation: POSITION };
+const ON_PHONE = { phone: { locationEnabled: true, position: POSITION } };
+
+let opened: OpenedApp | undefined;
+
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+/** Digits no other run picks: tests share one sandbox. */
+function randomDigits(count: number): string {
+  return Array.from({ length: count }, () => String(randomInt(10))).join('');
+}
+
+function newPassenger(numberDigits: 8 | 9 = 9) {
+  const tag = randomDigits(8);
+  const numero = numberDigits === 9 ? `9${randomDigits(8)}` : `3${randomDigits(7)}`;
+  return { nome: `Passageira ${tag}`, ddd: '11', numero, email: `passageira.${tag}@aurora.test`, senha: `senha-${tag}` };
+}
+
+type Passenger = ReturnType<typeof newPassenger>;
+
+function masked({ ddd, numero }: Passenger): string {
+  const split = numero.length - 4;
+  return `(${ddd}) ${numero.slice(0, split)}-${numero.slice(split)}`;
+}
+
+/** Registers a passenger straight at the sandbox's dispatch service, as another phone would. */
+async function registerAtService(sandbox: SandboxClient, passenger: Passenger): Promise<void> {
+  const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/cadastrarCliente`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+    body: JSON.stringify({
+      cliente_ddd_telefone: passenger.ddd,
+      cliente_telefone: passenger.numero,
+      cliente_email: passenger.email,
+      cliente_senha: passenger.senha,
+      cliente_nome: passenger.nome,
+      empresa_credenciada: sandbox.sistema,
+    }),
+  });
+  expect(await response.json()).toMatchObject({ success: true });
+}
+
+const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+const session = (page: Page) => page.evaluate((): Record<string, string> => ({ ...localStorage }));
+
+async function openSideMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** Logged out, the profile entry leads to the login screen. */
+async function openLogin(page: Page): Promise<void> {
+  await openSideMenuEntry(page, 'Meu perfil');
+  await page.locator('#user').waitFor();
+}
+
+async function expectDialog(page: Page, dialogTitle: string, body: string): Promise<void> {
+  await expect.poll(() => page.locator('#message-content-body').textContent()).toBe(body);
+  expect(await page.locator('#message-content-title').textContent()).toBe(dialogTitle);
+}
+
+async function closeDialog(page: Page, label: string): Promise<void> {
+  await page.locator('#message-content-footer').getByRole('button', { name: label, exact: true }).click();
+  await expect.poll(() => page.locator('#message-background').count()).toBe(0);
+}
+
+async function logIn(page: Page, login: string, senha: string): Promise<void> {
+  await page.locator('#user').fill(login);
+  await page.locator('#password').fill(senha);
+  await page.locator('#password').press('Enter');
+  await expect.poll(() => title(page)).toBe('Táxi Aurora');
+}
+
+async function logOut(page: Page): Promise<void> {
+  await openSideMenuEntry(page, 'Sair do aplicativo');
+  await expectDialog(page, 'Mensagem', 'Pronto! Você saiu com sucesso!');
+  await closeDialog(page, 'FECHAR');
+}
+
+describe('account screens', () => {
+  it('registers through the mask, edits the profile, logs out and logs in again with e-mail and with the phone', async () => {
+    opened = await openApp(IN_BROWSER);
+    const { page } = opened;
+    const passenger = newPassenger();
+    await openLogin(page);
+    expect(await page.locator('#user').getAttribute('placeholder')).toBe('insira seu e-mail / ddd+telefone');
+    expect(await page.locator('#password').getAttribute('placeholder')).toBe('insira sua senha');
+    await page.getByRole('button', { name: 'Novo usuário', exact: true }).click();
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Cadastro de novo usuário');
+
+    // The enter key walks through the fields; an empty one keeps the focus.
+    await page.locator('#nome').press('Enter');
+    expect(await focusedId(page)).toBe('nome');
+    await page.locator('#nome').fill(passenger.nome);
+    await page.locator('#nome').press('Enter');
+    await expect.poll(() => focusedId(page)).toBe('telefone');
+    const telefone = page.locator('#telefone');
+    await telefone.pressSequentially(`${passenger.ddd}${passenger.numero.slice(0, 8)}`);
+    expect(await telefone.inputValue()).toBe(`(11) ${passenger.numero.slice(0, 4)}-${passenger.numero.slice(4, 8)}`);
+    await telefone.press(passenger.numero.slice(8));
+    expect(await telefone.inputValue()).toBe(masked(passenger));
+    await telefone.press('Enter');
+    await expect.poll(() => focusedId(page)).toBe('email');
+    await page.locator('#email').fill(passenger.email);
+    await page.locator('#email').press('Enter');
+    await expect.poll(() => focusedId(page)).toBe('senha');
+    await page.locator('#senha').fill(passenger.senha);
+    await page.locator('#senha').press('Enter');
+
+    await expect.poll(() => title(page)).toBe('Táxi Aurora');
+    const digits = `${passenger.ddd}${passenger.numero}`;
+    expect(await session(page)).toMatchObject({
+      logged: 'true',
+      user_nome: passenger.nome,
+      user_email: passenger.email,
+      user_phone: digits,
+      user_name: digits,
+    });
+    expect(Object.values(await session(page))).not.toContain(passenger.senha);
+
+    await openSideMenuEntry(page, 'Meu perfil');
+    await expect.poll(() => title(page)).toBe('Meu perfil');
+    await expect.poll(() => page.locator('#nome').inputValue()).toBe(passenger.nome);
+    expect(await page.locator('#celular').inputValue()).toBe(masked(passenger));
+    expect(await page.locator('#celular').getAttribute('readonly')).not.toBeNull();
+    expect(await page.locator('#email').inputValue()).toBe(passenger.email);
+    const novoNome = `${passenger.nome} Lima`;
+    await page.locator('#nome').fill(novoNome);
+    await page.getByRole('button', { name: 'SALVAR', exact: true }).click();
+    await expectDialog(page, 'Mensagem', 'Pronto! Os dados do seu perfil foram atualizados com sucesso.');
+    await closeDialog(page, 'FECHAR');
+    await expect.poll(() => title(page)).toBe('Táxi Aurora');
+
+    await logOut(page);
+    await openLogin(page);
+    await logIn(page, passenger.email, passenger.senha);
+    expect(await session(page)).toMatchObject({ logged: 'true', user_name: passenger.email, user_nome: novoNome, user_phone: digits });
+
+    await logOut(page);
+    await openLogin(page);
+    await logIn(page, digits, passenger.senha);
+    expect(await session(page)).toMatchObject({ logged: 'true', user_name: digits, user_email: passenger.email });
+    await openSideMenuEntry(page, 'Meu perfil');
+    await expect.poll(() => page.locator('#nome').inputValue()).toBe(novoNome);
+  });
+
+  it('walks the login form with the enter key and asks for both fields', async () => {
+    opened = await openApp(IN_BROWSER);
+    const { page } = opened;
+    await openLogin(page);
+    await page.locator('#user').press('Enter');
+    expect(await focusedId(page)).toBe('user');
+    expect(await page.locator('#message-background').count()).toBe(0);
+    await page.locator('#user').fill(DEMO.email);
+    await page.locator('#user').press('Enter');
+    await expect.poll(() => focusedId(page)).toBe('password');
+    await page.locator('#password').press('Enter');
+    await expectDialog(page, 'Mensagem', 'Preencha os campos para login.');
+    await closeDialog(page, 'Fechar');
+  });
+
+  it("shows the service's refusal as plain text, markup included", async () => {
+    opened = await openApp(IN_BROWSER);
+    const { page } = opened;
+    await openLogin(page);
+    await page.locator('#user').fill(DEMO.email);
+    await page.locator('#password').fill('senha-errada');
+    await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
+    await expectDialog(page, 'Falha ao logar', 'E-mail ou senha inválidos. Tente novamente!');
+    await closeDialog(page, 'Fechar');
+    expect(await session(page)).not.toHaveProperty('logged');
+
+    // An operator's service whose reason carries markup: it is shown, never run.
+    const markup = '<b>Senha</b> <img src="x" onerror="document.title=\'hacked\'">';
+    await page.route('**/loginTulka', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ success: false, message: markup }),
+      }),
+    );
+    await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
+    await expectDialog(page, 'Falha ao logar', `${markup}. Tente novamente!`);
+    expect(await page.locator('#message-content-body b, #message-content-body img').count()).toBe(0);
+    expect(await page.title()).not.toBe('hacked');
+  });
+
+  it('accepts a pasted phone and moves the hyphen back when a digit is deleted', async () => {
+    opened = await openApp(IN_BROWSER);
+    const { page, context } = opened;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Esqueceu a senha?', exact: true }).click();
+    const telefone = page.locator('#telefone');
+    for (const pasted of ['11987654321', '(11) 98765-4321']) {
+      await telefone.fill('');
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      await telefone.focus();
+      await page.keyboard.press('ControlOrMeta+V');
+      await expect.poll(() => telefone.inputValue()).toBe('(11) 98765-4321');
+    }
+    await telefone.press('Backspace');
+    expect(await telefone.inputValue()).toBe('(11) 9876-5432');
+  });
+
+  it('asks the service to mail the password to a ten-digit phone and its e-mail', async () => {
+    opened = await openApp(IN_BROWSER);
+    const { page, sandbox } = opened;
+    const passenger = newPassenger(8);
+    await registerAtService(sandbox, passenger);
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Esqueceu a senha?', exact: true }).click();
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Esqueci a senha');
+    expect(await page.locator('.account-logo').getAttribute('src')).toBe('img/logo.png');
+
+    await page.locator('#telefone').pressSequentially(`${passenger.ddd}${passenger.numero}`);
+    expect(await page.locator('#telefone').inputValue()).toBe(masked(passenger));
+    await page.locator('#email').fill(`outra.${passenger.email}`);
+    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+    await expectDialog(page, 'Mensagem', 'Ops! As informações não estão corretas.');
+    await closeDialog(page, 'Fechar');
+
+    await page.locator('#email').fill(passenger.email);
+    await page.locator('#email').press('Enter');
+    await expectDialog(page, 'Mensagem', 'Pronto! Você receberá em alguns minutos sua senha no seu email.');
+    const { mails } = await sandbox.control<{ mails: Array<{ to: string }> }>('outbox');
+    expect(mails.filter((mail) => mail.to === passenger.email)).toHaveLength(1);
+    expect(await page.locator('#telefone').inputValue()).toBe(masked(passenger));
+  });
+
+  it('makes the back button go back everywhere but on the login screen once that screen has been shown', async () => {
+    opened = await openApp(ON_PHONE);
+    const { page } = opened;
+    await expect.poll(() => title(page)).toBe('Táxi Aurora');
+    await expect.poll(() => page.evaluate(() => window.fakePhone.calls.some((call) => call.method === 'addListener'))).toBe(true);
+    await openLogin(page);
+    await opened.pressBack();
+    await page.getByRole('button', { name: 'Novo usuário', exact: true }).click();
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Cadastro de novo usuário');
+    expect(await page.locator('#user').count()).toBe(0);
+
+    await opened.pressBack();
+    await page.locator('#user').waitFor();
+    await opened.pressBack();
+    await page.getByRole('button', { name: 'Esqueceu a senha?', exact: true }).click();
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Esqueci a senha');
+    await opened.pressBack();
+    await page.locator('#user').waitFor();
+  });
+});

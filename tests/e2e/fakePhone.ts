@@ -1,0 +1,124 @@
+/**
+ * A phone in the page: the native layer Capacitor talks to, defined before the app's scripts run.
+ * It answers the plugins the app uses and lets a test press the back button and send push events.
+ */
+
+export interface FakePhoneOptions {
+  platform?: 'android' | 'ios';
+  /** Location services switched on (default) or off. */
+  locationEnabled?: boolean;
+  /** The fix the phone reports, or 'error' for a failed request. */
+  position?: { latitude: number; longitude: number } | 'error';
+  osVersion?: string;
+}
+
+export interface PhoneCall {
+  plugin: string;
+  method: string;
+  options: unknown;
+}
+
+/** What the page exposes for the test, as `window.fakePhone`. */
+export interface FakePhoneControl {
+  calls: PhoneCall[];
+  pressBack(): void;
+  fire(plugin: string, eventName: string, data: unknown): void;
+}
+
+declare global {
+  interface Window {
+    fakePhone: FakePhoneControl;
+  }
+}
+
+/** Runs inside the page (serialised by Playwright): it must not refer to anything outside itself. */
+export function installFakePhone(options: FakePhoneOptions): void {
+  type Listener = { plugin: string; eventName: string; callback: (data: unknown) => void };
+  const platform = options.platform ?? 'android';
+  const listeners: Listener[] = [];
+  const calls: PhoneCall[] = [];
+  const methods = (names: string[], callbacks: string[] = []) => [
+    ...names.map((name) => ({ name, rtype: 'promise' })),
+    ...['addListener', ...callbacks].map((name) => ({ name, rtype: 'callback' })),
+  ];
+  const headers = [
+    { name: 'Geolocation', methods: methods(['getCurrentPosition', 'checkPermissions', 'requestPermissions']) },
+    { name: 'Device', methods: methods(['getInfo', 'getId', 'getLanguageCode']) },
+    { name: 'App', methods: methods(['exitApp', 'getInfo', 'getState', 'minimizeApp', 'removeListener', 'removeAllListeners']) },
+    { name: 'Keyboard', methods: methods(['setAccessoryBarVisible', 'setScroll', 'show', 'hide', 'removeListener']) },
+    { name: 'StatusBar', methods: methods(['setStyle', 'setBackgroundColor', 'show', 'hide']) },
+    {
+      name: 'PushNotifications',
+      methods: methods(['register', 'requestPermissions', 'checkPermissions', 'removeListener', 'removeAllListeners']),
+    },
+    { name: 'Dialog', methods: methods(['alert', 'confirm', 'prompt']) },
+  ];
+  const answers: Record<string, (call: Record<string, unknown>) => unknown> = {
+    'Geolocation.getCurrentPosition': () => {
+      if (options.locationEnabled === false || options.position === 'error' || options.position === undefined) {
+        throw new Error('Location unavailable');
+      }
+      return { timestamp: Date.now(), coords: { ...options.position, accuracy: 5, altitude: null, altitudeAccuracy: null, speed: null, heading: null } };
+    },
+    'Geolocation.checkPermissions': () => {
+      if (options.locationEnabled === false) {
+        throw new Error('Location services are not enabled');
+      }
+      return { location: 'granted', coarseLocation: 'granted' };
+    },
+    'Geolocation.requestPermissions': () => ({ location: 'granted', coarseLocation: 'granted' }),
+    'Device.getInfo': () => ({
+      platform,
+      operatingSystem: platform,
+      osVersion: options.osVersion ?? '14',
+      model: 'Simulado',
+      manufacturer: 'Sandbox',
+      isVirtual: true,
+      webViewVersion: '120.0',
+    }),
+    'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
+    'PushNotifications.checkPermissions': () => ({ receive: 'granted' }),
+  };
+  const answer = (plugin: string, method: string, call: Record<string, unknown>): unknown => {
+    calls.push({ plugin, method, options: call });
+    const respond = answers[`${plugin}.${method}`];
+    return respond === undefined ? {} : respond(call);
+  };
+  let nextCallback = 1;
+  const win = window as unknown as Record<string, unknown>;
+  if (platform === 'android') {
+    win.androidBridge = { postMessage: () => undefined };
+  } else {
+    win.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
+  }
+  win.Capacitor = {
+    PluginHeaders: headers,
+    nativePromise: (plugin: string, method: string, call: Record<string, unknown> = {}) =>
+      new Promise((resolve, reject) => {
+        setTimeout(() => {
+          try {
+            resolve(answer(plugin, method, call));
+          } catch (error) {
+            reject(error);
+          }
+        }, 0);
+      }),
+    nativeCallback: (plugin: string, method: string, call: Record<string, unknown> = {}, callback?: (data: unknown) => void) => {
+      calls.push({ plugin, method, options: call });
+      const callbackId = String(nextCallback++);
+      if (method === 'addListener' && callback !== undefined) {
+        listeners.push({ plugin, eventName: String(call.eventName), callback });
+      }
+      return callbackId;
+    },
+  };
+  const fire = (plugin: string, eventName: string, data: unknown): void => {
+    listeners.filter((listener) => listener.plugin === plugin && listener.eventName === eventName).forEach((listener) => listener.callback(data));
+  };
+  const control: FakePhoneControl = {
+    calls,
+    pressBack: () => fire('App', 'backButton', { canGoBack: false }),
+    fire,
+  };
+  win.fakePhone = control;
+}

@@ -1,0 +1,97 @@
+import { afterAll, inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+import { installFakePhone, type FakePhoneOptions } from './fakePhone';
+
+export type { FakePhoneOptions } from './fakePhone';
+
+export interface OpenAppOptions {
+  /** A phone simulated in the page; without it the app runs as in a plain browser. */
+  phone?: FakePhoneOptions;
+  /** The plain browser's position (granted); without it the browser refuses to locate. */
+  geolocation?: { latitude: number; longitude: number };
+  /** Session values to find in local storage when the app starts. */
+  storage?: Record<string, string>;
+}
+
+export interface SandboxClient {
+  dispatchUrl: string;
+  mapUrl: string;
+  sistema: string;
+  /** Calls the sandbox's control API: POST with a body, GET without one. */
+  control<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  sandbox: SandboxClient;
+  /** The phone's hardware back button (needs `phone`). */
+  pressBack(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+let browser: Promise<Browser> | undefined;
+
+afterAll(async () => {
+  if (browser !== undefined) {
+    await (await browser).close();
+    browser = undefined;
+  }
+});
+
+export function sandboxClient(): SandboxClient {
+  const { dispatchUrl, mapUrl, sistema } = inject('sandbox');
+  return {
+    dispatchUrl,
+    mapUrl,
+    sistema,
+    control: async <T>(path: string, body?: unknown): Promise<T> => {
+      const response = await fetch(`${dispatchUrl}/control/${path.replace(/^\//, '')}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      if (!response.ok) {
+        throw new Error(`Control ${path} answered ${response.status}: ${await response.text()}`);
+      }
+      return (await response.json()) as T;
+    },
+  };
+}
+
+/** Opens the app on a phone-sized page against the sandbox, on the home route. */
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  browser ??= launchChromium();
+  const context = await (await browser).newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    ...(options.geolocation === undefined ? {} : { geolocation: options.geolocation, permissions: ['geolocation'] }),
+  });
+  if (options.phone !== undefined) {
+    await context.addInitScript(installFakePhone, options.phone);
+  }
+  if (options.storage !== undefined) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('seeded') === null) {
+        Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value));
+        sessionStorage.setItem('seeded', 'yes');
+      }
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  await page.goto(inject('sandbox').appUrl);
+  return {
+    page,
+    context,
+    sandbox: sandboxClient(),
+    pressBack: () => page.evaluate(() => window.fakePhone.pressBack()),
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,147 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { globalConfig } from '../../src/config/globalConfig';
+import type { MapSettings } from '../../src/config/mapSettings';
+import { fetchHttp } from '../../src/platform/fetchHttp';
+import { DataParse } from '../../src/services/DataParse';
+import { Session } from '../../src/services/Session';
+import { LocalStore } from '../../src/utils/LocalStore';
+import { MemoryStorage } from './support/memoryStorage';
+import { RecordingServer, refusedUrl, type Reply } from './support/recordingServer';
+
+const APP_ID = 'AppId0123456789abcdE';
+const APP_CODE = 'App_Code_0123456789abc';
+
+function settingsFor(host: string): MapSettings {
+  return {
+    geocoderHost: host,
+    reverseGeocoderHost: host,
+    routingHost: host,
+    tileHost: host,
+    imageHost: host,
+    appId: APP_ID,
+    appCode: APP_CODE,
+  };
+}
+
+function dataParse(host: string): DataParse {
+  return new DataParse({
+    config: globalConfig,
+    mapSettings: settingsFor(host),
+    session: new Session(new LocalStore(new MemoryStorage(), () => {})),
+    http: fetchHttp,
+    operatingSystem: () => 'android',
+  });
+}
+
+type Operation = 'latlng' | 'address' | 'route';
+
+/** Runs one map operation; resolves with every result its continuation got, a turn after the first. */
+async function ask(client: DataParse, operation: Operation): Promise<{ results: unknown[]; afterReturn: boolean }> {
+  const results: unknown[] = [];
+  let returned = false;
+  let afterReturn = false;
+  await new Promise<void>((resolve) => {
+    const done = (result: unknown): void => {
+      afterReturn = returned;
+      results.push(result);
+      resolve();
+    };
+    if (operation === 'latlng') {
+      client.latlng('Rua Augusta 595', done);
+    } else if (operation === 'address') {
+      client.address(-23.5559, -46.6622, done);
+    } else {
+      client.route('-23.5609321,-46.6919874', '-23.5589,-46.695', done);
+    }
+    returned = true;
+  });
+  await new Promise((resolve) => setImmediate(resolve));
+  return { results, afterReturn };
+}
+
+function fixture(name: string, status = 200): Reply {
+  const body = readFileSync(new URL(`./fixtures/map/${name}`, import.meta.url), 'utf8');
+  return { status, body, contentType: name.endsWith('.xml') ? 'application/xml' : 'application/json' };
+}
+
+const NO_POINT = { lat: 0, lng: 0 };
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+
+afterAll(() => server.close());
+
+describe('map requests', () => {
+  const prefix = `app_id=${APP_ID}&app_code=${APP_CODE}`;
+
+  it.each<[string, (client: DataParse, done: () => void) => void, string]>([
+    ['tab, line end and two blanks become four "+"', (c, done) => c.latlng('Rua\tAugusta\n595  SP', done),
+      `/6.2/geocode.json?${prefix}&gen=9&searchtext=Rua+Augusta+595++SP`],
+    ['other Unicode spaces become "+" too', (c, done) => c.latlng('Rua\u00a0A\u2028B', done),
+      `/6.2/geocode.json?${prefix}&gen=9&searchtext=Rua+A+B`],
+    ['letters outside ASCII are UTF-8 percent-encoded', (c, done) => c.latlng('Praça da Sé', done),
+      `/6.2/geocode.json?${prefix}&gen=9&searchtext=Pra%C3%A7a+da+S%C3%A9`],
+    ['"&", "#", "%" and "=" are percent-encoded, "+" and "," kept', (c, done) => c.latlng('A&B #3, 100%+1=x', done),
+      `/6.2/geocode.json?${prefix}&gen=9&searchtext=A%26B+%233,+100%25+1%3Dx`],
+    ['reverse geocoding within 50 m of the point', (c, done) => c.address(-23.5, -46.25, done),
+      `/6.2/reversegeocode.json?prox=-23.5,-46.25,50&mode=retrieveAddresses&${prefix}&gen=9`],
+    ['tiny coordinates in plain decimals, a missing one as nothing', (c, done) => c.address(1e-7, Number.NaN, done),
+      `/6.2/reversegeocode.json?prox=0.0000001,,50&mode=retrieveAddresses&${prefix}&gen=9`],
+    ['route between the two points as given', (c, done) => c.route('-23.5609321,-46.6919874', '-23.5611,-46.6923', done),
+      `/routing/7.2/calculateroute.json?${prefix}&waypoint0=geo!-23.5609321,-46.6919874&waypoint1=geo!-23.5611,-46.6923` +
+      '&mode=fastest;car;traffic:enabled&routeattributes=none,sm,shape'],
+  ])('%s', async (_label, call, path) => {
+    server.answer({ status: 200, body: '{}' });
+    await new Promise<void>((resolve) => call(dataParse(server.url), resolve));
+    expect(server.requests.map((request) => [request.method, request.path])).toEqual([['GET', path]]);
+  });
+});
+
+describe('map replies', () => {
+  it.each<[string, Operation, Reply, unknown]>([
+    ['geocoding reads the best match\'s navigation position', 'latlng', fixture('geocode-found.json'), { lat: -23.55592, lng: -46 }],
+    ['geocoding without a match', 'latlng', fixture('empty-view.json'), NO_POINT],
+    ['geocoding with a latitude that is not a number', 'latlng', fixture('geocode-latitude-text.json'), NO_POINT],
+    ['geocoding answered 503 with a body that reads like a match', 'latlng', fixture('geocode-found.json', 503), NO_POINT],
+    ['geocoding answered 401 in JSON', 'latlng', fixture('error-401.json', 401), NO_POINT],
+    ['geocoding answered 401 in XML', 'latlng', fixture('error-401.xml', 401), NO_POINT],
+    ['geocoding answered 403 with no body', 'latlng', { status: 403, body: '' }, NO_POINT],
+    ['geocoding answered 200 with a page that is not JSON', 'latlng', { status: 200, body: '<html>Bad Gateway</html>' }, NO_POINT],
+
+    ['a house-level address', 'address', fixture('reverse-house.json'),
+      { lat: -23.55592, lng: -46.66218, logradouro: 'Rua Augusta', numero: '595', bairro: 'Consolação', cidade: 'São Paulo' }],
+    ['a street-level address has no house number', 'address', fixture('reverse-street.json'),
+      { lat: -23.5611, lng: -46.6923, logradouro: 'Rua Girassol', bairro: 'Vila Madalena', cidade: 'São Paulo' }],
+    ['an address with no district and no house number', 'address', fixture('reverse-no-district.json'),
+      { lat: -23.5, lng: -46.25, logradouro: 'Estrada do Rio Acima', cidade: 'Mogi das Cruzes' }],
+    ['an area-level match has no navigation position, so nothing', 'address', fixture('reverse-area.json'), {}],
+    ['a house number that is not text spoils the reply', 'address', fixture('reverse-house-number-not-text.json'), {}],
+    ['reverse geocoding without a match', 'address', fixture('empty-view.json'), {}],
+    ['reverse geocoding answered 400', 'address', fixture('error-400.json', 400), {}],
+    ['reverse geocoding answered 401 in XML', 'address', fixture('error-401.xml', 401), {}],
+    ['reverse geocoding answered 403 with no body', 'address', { status: 403, body: '' }, {}],
+
+    ['a route of three points, in order', 'route', fixture('route-found.json'),
+      { shape: [{ lat: -23.5609321, lng: -46.6919874 }, { lat: -23.5611, lng: -46.6923 }, { lat: -23.5589, lng: -46.695 }] }],
+    ['no route found', 'route', fixture('route-no-route.json', 400), {}],
+    ['a reply without a route', 'route', fixture('route-without-route.json'), {}],
+    ['a shape point that is not text', 'route', fixture('route-shape-not-text.json'), {}],
+    ['a shape point without its longitude', 'route', fixture('route-shape-bad-point.json'), {}],
+    ['routing answered 401 by the gateway', 'route', fixture('error-401-gateway.json', 401), {}],
+  ])('%s', async (_label, operation, reply, expected) => {
+    server.answer(reply);
+    expect(await ask(dataParse(server.url), operation)).toStrictEqual({ results: [expected], afterReturn: true });
+  });
+
+  it.each<[Operation, unknown]>([
+    ['latlng', NO_POINT],
+    ['address', {}],
+    ['route', {}],
+  ])('%s over a refused connection gives its fallback, once', async (operation, expected) => {
+    expect(await ask(dataParse(await refusedUrl()), operation)).toStrictEqual({ results: [expected], afterReturn: true });
+  });
+});

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { PerfilController } from '../../src/controllers/PerfilController';
+import { Session } from '../../src/services/Session';
+import { plainBody } from '../../src/utils/dialog';
+import { LocalStore } from '../../src/utils/LocalStore';
+import { Utils } from '../../src/utils/Utils';
+import { fakeDispatch, settled, type Answers } from './support/fakeDispatch';
+import { MemoryStorage } from './support/memoryStorage';
+
+const DATA_USER = {
+  success: true,
+  cliente_nome: 'Ana Souza',
+  cliente_mail: 'ana@aurora.test',
+  cliente_ddd_telefone: '11',
+  cliente_telefone: '987654321',
+};
+
+function perfilScreen(answers: Answers, logged = true) {
+  const storage = new MemoryStorage();
+  const session = new Session(new LocalStore(storage, () => undefined));
+  if (logged) {
+    session.setLogged();
+    session.setUserName('ana@aurora.test');
+    session.setUserId('42');
+  }
+  const logLines: string[] = [];
+  const utils = new Utils({ log: (line) => logLines.push(line) });
+  const dispatch = fakeDispatch(answers);
+  const gone: string[] = [];
+  const ctl = new PerfilController({ session, dataParse: dispatch, utils, goto: (path) => gone.push(path) });
+  ctl.beforeEnter();
+  return { storage, utils, logLines, dispatch, gone, ctl };
+}
+
+function pressDialogButton(utils: Utils): void {
+  const buttons = utils.dialog.value?.buttons;
+  if (buttons?.kind !== 'single') {
+    throw new Error('No dialog with one button is shown');
+  }
+  buttons.action();
+}
+
+describe('PerfilController', () => {
+  it('sends a passenger who is not logged in to the login screen, asking nothing', () => {
+    const { utils, dispatch, gone } = perfilScreen({}, false);
+    expect(gone).toEqual(['/login']);
+    expect(dispatch.calls).toEqual([]);
+    expect(utils.view.loading).toBe(false);
+  });
+
+  it.each([
+    [DATA_USER, { celular: '11987654321', nome: 'Ana Souza', email: 'ana@aurora.test' }],
+    [{ success: false, cliente_nome: 'Ana' }, { celular: '', nome: 'Ana', email: '' }],
+    [{ cliente_ddd_telefone: 21, cliente_telefone: 34567890, cliente_mail: 'b@c' }, { celular: '2134567890', nome: '', email: 'b@c' }],
+    [{}, { celular: '', nome: '', email: '' }],
+  ])('fills the profile from %j whatever it holds', async (reply, perfil) => {
+    const { utils, dispatch, ctl } = perfilScreen({ getDataUser: { reply } });
+    expect(utils.view.loading).toBe(true);
+    await settled();
+    expect(dispatch.calls).toEqual([{ operation: 'getDataUser', args: [] }]);
+    expect(utils.view.loading).toBe(false);
+    expect(ctl.state.perfil).toEqual(perfil);
+  });
+
+  it('leaves the fields empty when the fetch fails, and only logs it', async () => {
+    const { utils, logLines, ctl } = perfilScreen({ getDataUser: { failure: { status: 500 } } });
+    await settled();
+    expect(ctl.state.perfil).toEqual({ celular: '', nome: '', email: '' });
+    expect(utils.view).toMatchObject({ loading: false, backdrop: false });
+    expect(logLines).toEqual(['< -- getDataUser -- >', '{"status":500}', '< -- X -- >']);
+  });
+
+  it.each([
+    [{ nome: '  ' }, 'Ops! Parece que o nome está vazio. Você deve preenche-lo para salvar.'],
+    [{ nome: '', email: '' }, 'Ops! Parece que o nome está vazio. Você deve preenche-lo para salvar.'],
+    [{ email: '' }, 'Ops! Parece que o email está vazio. Você deve preenche-lo para salvar.'],
+    [{ email: '\u00a0' }, 'Ops! Parece que o email está vazio. Você deve preenche-lo para salvar.'],
+  ])('does not save %j: the dialog reads %j', async (edited, body) => {
+    const { utils, dispatch, gone, ctl } = perfilScreen({ getDataUser: { reply: DATA_USER } });
+    await settled();
+    Object.assign(ctl.state.perfil, edited);
+    ctl.saveProfile();
+    expect(dispatch.callsOf('saveProfile')).toEqual([]);
+    expect(utils.dialog.value).toMatchObject({ title: 'Mensagem', body: plainBody(body), buttons: { kind: 'single', label: 'FECHAR' } });
+    pressDialogButton(utils);
+    expect(utils.view.backdrop).toBe(false);
+    expect(gone).toEqual([]);
+  });
+
+  it.each([[{ success: true }], [{ success: false }], [{}]])(
+    'saves name and e-mail, and on the reply %j shows the success dialog whose FECHAR goes home',
+    async (reply) => {
+      const { storage, utils, dispatch, gone, ctl } = perfilScreen({ getDataUser: { reply: DATA_USER }, saveProfile: { reply } });
+      await settled();
+      Object.assign(ctl.state.perfil, { nome: 'Ana Maria', email: 'ana.maria@aurora.test' });
+      ctl.saveProfile();
+      expect(utils.view.loading).toBe(true);
+      await settled();
+      expect(dispatch.callsOf('saveProfile')).toEqual([['Ana Maria', 'ana.maria@aurora.test']]);
+      expect(utils.view.loading).toBe(false);
+      expect(utils.dialog.value).toMatchObject({
+        title: 'Mensagem',
+        body: plainBody('Pronto! Os dados do seu perfil foram atualizados com sucesso.'),
+        buttons: { kind: 'single', label: 'FECHAR' },
+      });
+      expect(storage.items.has('user_nome')).toBe(false);
+      pressDialogButton(utils);
+      expect(utils.view.backdrop).toBe(false);
+      expect(gone).toEqual(['/menu/home']);
+    },
+  );
+
+  it('stays on the profile with the saved values when the success dialog is closed from its backdrop', async () => {
+    const { utils, gone, ctl } = perfilScreen({ getDataUser: { reply: DATA_USER }, saveProfile: { reply: {} } });
+    await settled();
+    ctl.state.perfil.nome = 'Ana Maria';
+    ctl.saveProfile();
+    await settled();
+    utils.dialog.value?.close();
+    expect(utils.view.backdrop).toBe(false);
+    expect(gone).toEqual([]);
+    expect(ctl.state.perfil.nome).toBe('Ana Maria');
+  });
+
+  it('only logs a failed save and keeps the changes', async () => {
+    const { utils, logLines, ctl } = perfilScreen({ getDataUser: { reply: DATA_USER }, saveProfile: { failure: 'offline' } });
+    await settled();
+    ctl.state.perfil.email = 'nova@aurora.test';
+    ctl.saveProfile();
+    await settled();
+    expect(utils.view).toMatchObject({ loading: false, backdrop: false });
+    expect(logLines).toEqual(['< -- saveProfile -- >', '"offline"', '< -- X -- >']);
+    expect(ctl.state.perfil.email).toBe('nova@aurora.test');
+  });
+
+  it('goes home with its back arrow', () => {
+    const { gone, ctl } = perfilScreen({ getDataUser: { reply: DATA_USER } });
+    ctl.backToView();
+    expect(gone).toEqual(['/menu/home']);
+  });
+});

@@ -1,0 +1,135 @@
+import { describe, expect, it, vi } from 'vitest';
+import { majorMinor } from '../../src/app/AppState';
+import { text, textLower, textUpper } from '../../src/config/texts';
+import { closeButton, plainBody } from '../../src/utils/dialog';
+import { isEmpty } from '../../src/utils/isEmpty';
+import { Utils } from '../../src/utils/Utils';
+import { cssUrl } from '../../src/utils/bindings';
+
+describe('text table', () => {
+  it.each([
+    ['chamar_taxi', 'CHAMAR TÁXI'],
+    ['numero', 'NÚMERO'],
+    ['ultimos_enderecos', 'ÚLTIMOS ENDEREÇOS'],
+    ['confirmar_voltar', 'CONFIRMAR E VOLTAR'],
+  ] as const)('%s in capitals reads %s', (key, expected) => {
+    expect(textUpper(key)).toBe(expected);
+  });
+
+  it('changes only the first letter of the login hint in lower case', () => {
+    expect(textLower('insira_seu_email_telefone')).toBe('insira seu e-mail / ddd+telefone');
+    expect(text('insira_seu_email_telefone')).toBe('Insira seu e-mail / ddd+telefone');
+  });
+});
+
+describe('isEmpty', () => {
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['', true],
+    ['   ', true],
+    ['\t\n', true],
+    ['\u00a0', true],
+    ['\u2028', true],
+    ['\u2029', true],
+    ['\ufeff', true],
+    ['\u3000\u2003', true],
+    [5, true],
+    [true, true],
+    [['a'], true],
+    [{ a: 'a' }, true],
+    ['a', false],
+    [' a ', false],
+    ['0', false],
+  ])('%j is empty: %s', (value, expected) => {
+    expect(isEmpty(value)).toBe(expected);
+  });
+});
+
+describe('message dialog', () => {
+  const screen = () => ({}) as { close?: () => void };
+
+  it('shows one dialog at a time and drops the requests made meanwhile', () => {
+    const utils = new Utils({ log: () => undefined });
+    const first = screen();
+    const second = screen();
+    utils.message('Primeira', plainBody('um'), closeButton(first, 'Fechar'), first);
+    utils.message('Segunda', plainBody('dois'), closeButton(second, 'Fechar'), second);
+    expect(utils.view.backdrop).toBe(true);
+    expect(utils.dialog.value?.title).toBe('Primeira');
+    expect(second.close).toBeUndefined();
+    first.close?.();
+    expect(utils.view).toMatchObject({ backdrop: false, hostShown: false });
+    utils.message('Terceira', plainBody('três'), closeButton(second, 'Fechar'), second);
+    expect(utils.dialog.value?.title).toBe('Terceira');
+  });
+
+  it('closes from the backdrop without running any button, and a second close does nothing', () => {
+    const utils = new Utils({ log: () => undefined });
+    const owner = screen();
+    const action = vi.fn();
+    utils.message('Mensagem', plainBody('x'), { kind: 'single', color: 'yellow', label: 'OK', action }, owner);
+    utils.dialog.value?.close();
+    expect(action).not.toHaveBeenCalled();
+    expect(utils.view.backdrop).toBe(false);
+    owner.close?.();
+    expect(utils.view.backdrop).toBe(false);
+    expect(utils.dialog.value?.title).toBe('Mensagem');
+  });
+
+  it('does not let an old close take down a newer dialog', () => {
+    const utils = new Utils({ log: () => undefined });
+    const owner = screen();
+    utils.message('Um', plainBody('x'), closeButton(owner, 'Fechar'), owner);
+    const oldClose = owner.close;
+    oldClose?.();
+    const other = screen();
+    utils.message('Dois', plainBody('y'), closeButton(other, 'Fechar'), other);
+    oldClose?.();
+    expect(utils.view.backdrop).toBe(true);
+  });
+
+  it('refuses a dialog without a screen', () => {
+    const utils = new Utils({ log: () => undefined });
+    expect(() => utils.modal('Mensagem', plainBody('x'), closeButton({}, 'Fechar'), undefined)).toThrow();
+    expect(utils.view.backdrop).toBe(false);
+  });
+});
+
+describe('log', () => {
+  it('writes the title line, the value as compact JSON and the closing line', () => {
+    const lines: string[] = [];
+    new Utils({ log: (line) => lines.push(line) }).log('T', { a: 1, b: [1, 'x'] });
+    expect(lines).toEqual(['< -- T -- >', '{"a":1,"b":[1,"x"]}', '< -- X -- >']);
+  });
+
+  it('logs an error by its name and message', () => {
+    const lines: string[] = [];
+    new Utils({ log: (line) => lines.push(line) }).log('E', new TypeError('Failed to fetch'));
+    expect(lines[1]).toBe('{"name":"TypeError","message":"Failed to fetch"}');
+  });
+});
+
+describe('OS version', () => {
+  it.each([
+    ['5.1.1', 5.1],
+    ['4.4', 4.4],
+    ['14', 14],
+    ['17.2.1', 17.2],
+    ['', undefined],
+    ['unknown', undefined],
+  ])('%j reads as %s', (osVersion, expected) => {
+    expect(majorMinor(osVersion)).toBe(expected);
+  });
+});
+
+describe('background picture address', () => {
+  it.each([
+    ['http://x/uploads/images/a.png', 'url("http://x/uploads/images/a.png")'],
+    ['a b.png', 'url("a%20b.png")'],
+    ['x"); color: red; ("', 'url("x%22%29;%20color:%20red;%20%28%22")'],
+    ['a\\b\nc', 'url("a%5Cb%0Ac")'],
+  ])('%j becomes %s', (address, expected) => {
+    expect(cssUrl(address)).toBe(expected);
+  });
+});

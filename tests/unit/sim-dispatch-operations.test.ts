@@ -1,0 +1,281 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER } from '../../sim/dispatch';
+import { controlAllowed } from '../../sim/dispatch/control';
+import { city, orderBody, SISTEMA, startHarness, type Harness, type Json } from './fixtures/dispatch/harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+beforeEach(() => h.control('POST', 'reset'));
+
+const OPERATIONS = [
+  'buscaMotoristaTulKa', 'getPedidoUser', 'getDataUser', 'gerarPedidoTulka', 'verificaPedidoAceito', 'estadoPedido',
+  'pedidoTripulado', 'cancelarPedido', 'atualizaLocalizacaoMotorista', 'saveClienteTokenGCM', 'saveProfile',
+  'esqueceuSenha', 'loginTulka', 'cadastrarCliente', 'saveRanking', 'getDetalhesPedido',
+];
+const E = { empresa_credenciada: SISTEMA };
+const login = { login: DEMO_CUSTOMER.email, senha: DEMO_CUSTOMER.senha, ...E };
+const identity = {
+  cliente_id: '1',
+  cliente_nome: DEMO_CUSTOMER.nome,
+  cliente_mail: DEMO_CUSTOMER.email,
+  cliente_ddd_telefone: '11',
+  cliente_telefone: '987654321',
+};
+const text = expect.any(String);
+const decimalText = expect.stringMatching(/^-?\d+\.\d+$/);
+
+describe('the operations answer with the fields the app reads', () => {
+  it.each<[string, string, unknown, Json]>([
+    ['login by e-mail', 'loginTulka', login, { success: true, ...identity, cliente_tulka_cooperativa_sistema: SISTEMA }],
+    ['login by area code and phone', 'loginTulka', { ...login, login: '11987654321' }, { success: true, ...identity }],
+    ['login with a wrong password', 'loginTulka', { ...login, senha: 'errada' }, { success: false, message: 'E-mail ou senha inválidos' }],
+    ['login of nobody', 'loginTulka', { ...login, login: 'ninguem@x.test' }, { success: false, message: 'E-mail ou senha inválidos' }],
+    ['customer by e-mail', 'getDataUser', { login: DEMO_CUSTOMER.email, ...E }, { success: true, ...identity }],
+    ['customer by phone', 'getDataUser', { login: '11987654321', ...E }, { success: true, ...identity }],
+    ['open order of nobody logged in', 'estadoPedido', {}, { success: false }],
+    ['waiting taxi of nobody logged in', 'pedidoTripulado', {}, { success: false }],
+    ['no open order', 'estadoPedido', { cliente_id: '1' }, { success: false, corrida_buscando: false, corrida_confirmada: false }],
+    ['push token without a customer', 'saveClienteTokenGCM', { token: 'abc', plataforma: 'AND' }, { success: true }],
+    ['push token of a customer', 'saveClienteTokenGCM', { cliente_id: '1', token: 'abc', plataforma: 'IOS' }, { success: true }],
+    ['profile saved', 'saveProfile', { cliente_id: '1', nome: 'Maria S.', email: 'maria@aurora.test' }, { success: true }],
+    ['recovery for a wrong pair', 'esqueceuSenha', { telefone: '11987654321', email: 'outra@x.test' }, { success: false, message: text }],
+    ['an order the service does not know', 'verificaPedidoAceito', { protocolo: 999 }, { success: false, cancelada: true }],
+    ['rating a past ride, protocol as text', 'saveRanking', { protocolo: '4', rank: 5, opiniao: '' }, { success: true }],
+    [
+      'details of a past ride',
+      'getDetalhesPedido',
+      { protocolo: '1' },
+      {
+        success: true,
+        pedido_motorista_avatar: expect.stringMatching(/^motorista_\d\d\.png$/),
+        pedido_motorista_nome: text,
+        pedido_motorista_ddd: '11',
+        pedido_motorista_telefone: expect.stringMatching(/^9\d{8}$/),
+        pedido_veiculo_marca: text,
+        pedido_veiculo_modelo: text,
+        pedido_veiculo_placa: expect.stringMatching(/^[A-Z]{3}\d[A-Z]\d\d$/),
+      },
+    ],
+    [
+      'registration with a taken e-mail',
+      'cadastrarCliente',
+      registration({ cliente_email: 'DEMO@aurora.test' }),
+      { success: false, message: 'Este e-mail já está cadastrado' },
+    ],
+    [
+      'registration with a taken phone',
+      'cadastrarCliente',
+      registration({ cliente_ddd_telefone: '11', cliente_telefone: '987654321' }),
+      { success: false, message: 'Este telefone já está cadastrado' },
+    ],
+  ])('%s', async (_case, operation, body, expected) => {
+    expect(await h.post(operation, body)).toMatchObject(expected);
+  });
+
+  it('registers a customer, who then logs in with the phone and is found by it', async () => {
+    const created = await h.post('cadastrarCliente', registration());
+    expect(created).toMatchObject({ success: true, cliente_id: '2', cliente_tulka_cooperativa_sistema: SISTEMA });
+    expect(await h.post('loginTulka', { login: '21912345678', senha: 'segredo!', ...E })).toMatchObject({
+      success: true,
+      cliente_id: '2',
+      cliente_nome: 'João Pereira',
+    });
+    expect(await h.post('getDataUser', { login: '21912345678', ...E })).toMatchObject({
+      cliente_ddd_telefone: '21',
+      cliente_telefone: '912345678',
+      cliente_mail: 'joao@aurora.test',
+    });
+  });
+
+  it('lists the free taxis near a point, positions as decimal texts', async () => {
+    const reply = await h.post('buscaMotoristaTulKa', { todos: '', latitude: city.center.lat, longitude: city.center.lng, ...E });
+    const veiculos = reply['veiculos'] as Json[];
+    expect(veiculos.length).toBeGreaterThan(0);
+    for (const veiculo of veiculos) {
+      expect(veiculo).toEqual({ id: expect.any(Number), latitude: decimalText, longitude: decimalText });
+    }
+  });
+
+  it('lists the past rides newest first, with dates a browser reads', async () => {
+    const reply = await h.post('getPedidoUser', { cliente_login: '11987654321', ...E });
+    const rides = reply['pedido_array'] as Json[];
+    expect(reply['success']).toBe(true);
+    expect(rides.map((ride) => ride['pedido_protocolo'])).toEqual([4, 3, 2, 1]);
+    expect(rides[0]).toEqual({
+      pedido_protocolo: 4,
+      pedido_logradouro: text,
+      pedido_endereco_numero: text,
+      pedido_endereco_bairro: text,
+      pedido_endereco_cidade: city.name,
+      pedido_motorista_avatar: expect.stringMatching(/\.png$/),
+      pedido_data: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/),
+      pedido_ranking: null,
+    });
+    const dates = rides.map((ride) => Date.parse(String(ride['pedido_data'])));
+    expect(dates).toEqual([...dates].sort((a, b) => b - a));
+    expect(rides.map((ride) => ride['pedido_ranking'])).toEqual([null, 5, 4, 3]);
+  });
+
+  it('mails a one-time reset code, never a password, and the code sets a new one once', async () => {
+    expect(await h.post('esqueceuSenha', { telefone: '11987654321', email: DEMO_CUSTOMER.email })).toMatchObject({ success: true });
+    const [mail] = (await h.control('GET', 'outbox'))['mails'] as Json[];
+    expect(mail).toMatchObject({ to: DEMO_CUSTOMER.email, subject: text });
+    const body = String(mail?.['body']);
+    expect(body).toContain(DEMO_CUSTOMER.nome);
+    expect(body).not.toContain(DEMO_CUSTOMER.senha);
+    const code = /código de redefinição é (\w+)/.exec(body)?.[1];
+    const reset = (): Promise<Response> =>
+      fetch(`${h.service.url}/conta/redefinirSenha`, { method: 'POST', body: JSON.stringify({ codigo: code, senha: 'nova-senha' }) });
+    expect(await (await reset()).json()).toMatchObject({ success: true });
+    expect(await (await reset()).json()).toMatchObject({ success: false });
+    expect(await h.post('loginTulka', { ...login, senha: 'nova-senha' })).toMatchObject({ success: true });
+  });
+
+  it('answers preflights and lets any page read its replies and photos', async () => {
+    const origin = { Origin: 'http://localhost:8080' };
+    const preflight = await fetch(`${h.service.url}/${SISTEMA}/loginTulka`, {
+      method: 'OPTIONS',
+      headers: { ...origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin.Origin);
+    expect(preflight.headers.get('access-control-allow-methods')).toBe('POST, GET, OPTIONS');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('Content-Type');
+
+    const reply = await fetch(`${h.service.url}/${SISTEMA}/estadoPedido`, { method: 'POST', headers: origin, body: '{}' });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(origin.Origin);
+
+    const details = await h.post('getDetalhesPedido', { protocolo: '1' });
+    const photo = await fetch(`${h.service.url}/uploads/images/${String(details['pedido_motorista_avatar'])}`);
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toBe('image/png');
+    expect(photo.headers.get('access-control-allow-origin')).toBe('*');
+    expect(Buffer.from(await photo.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  });
+
+  it('answers a fault set by control, as many times as asked', async () => {
+    await h.control('POST', 'faults', { operation: 'estadoPedido', status: 500, times: 1 });
+    await h.control('POST', 'faults', { operation: 'pedidoTripulado', notJson: true, delayMs: 20 });
+    expect((await h.call('estadoPedido', {})).status).toBe(500);
+    expect((await h.call('estadoPedido', {})).status).toBe(200);
+    const notJson = await h.call('pedidoTripulado', {});
+    expect(notJson.status).toBe(200);
+    const body = await notJson.text();
+    expect(() => JSON.parse(body)).toThrow();
+    await h.control('DELETE', 'faults');
+    expect(await h.post('pedidoTripulado', {})).toMatchObject({ success: false });
+  });
+});
+
+describe('bad input', () => {
+  const order = orderBody(city.center);
+  it.each<[string, string, unknown, RegExp]>([
+    ['malformed JSON', 'loginTulka', '{"login": "a', /não é um JSON válido/],
+    ['a body that is not an object', 'loginTulka', '["demo@aurora.test"]', /deve ser um objeto JSON/],
+    ['JSON null', 'estadoPedido', 'null', /deve ser um objeto JSON/],
+    ['an empty body', 'estadoPedido', '', /vazio/],
+    ['a missing field', 'loginTulka', { login: DEMO_CUSTOMER.email, ...E }, /"senha" é obrigatório/],
+    ['a number where text goes', 'getDataUser', { login: 11987654321, ...E }, /"login" deve ser um texto/],
+    ['a latitude that is not a number', 'gerarPedidoTulka', { ...order, latitude: 'norte' }, /"latitude"/],
+    ['a yes/no that is neither', 'gerarPedidoTulka', { ...order, adaptado: 'sim' }, /"adaptado" deve ser "true" ou "false"/],
+    ['an unknown payment', 'gerarPedidoTulka', { ...order, pagamento: 'Pix' }, /"pagamento"/],
+    ['a protocol that is an object', 'verificaPedidoAceito', { protocolo: { id: 1 } }, /"protocolo"/],
+    ['a rank above five', 'saveRanking', { protocolo: '1', rank: 6, opiniao: '' }, /"rank" deve ser um número inteiro de 0 a 5/],
+    ['another operator', 'buscaMotoristaTulKa', { todos: '', latitude: 0, longitude: 0, empresa_credenciada: 'outra' }, /Empresa/],
+    ['an unknown platform', 'saveClienteTokenGCM', { token: 'x', plataforma: 'WIN' }, /"plataforma"/],
+    ['a malformed e-mail', 'cadastrarCliente', registration({ cliente_email: 'joao' }), /"cliente_email"/],
+  ])('%s is refused with a message', async (_case, operation, body, message) => {
+    const reply = await h.post(operation, body);
+    expect(reply['success']).toBeFalsy();
+    expect(reply['message']).toMatch(message);
+  });
+
+  it('refuses a body that is not an object on every operation', async () => {
+    for (const operation of OPERATIONS) {
+      const reply = await h.post(operation, '42');
+      expect(reply, operation).toMatchObject({ success: false, message: expect.stringMatching(/objeto JSON/) });
+    }
+  });
+
+  it.each<[string, () => Promise<Response>, number]>([
+    ['an oversized body', () => h.call('loginTulka', JSON.stringify({ login: 'x'.repeat(70_000), senha: 'y' })), 413],
+    ['an unknown operation', () => h.call('apagarTudo', {}), 404],
+    ['another sistema', () => fetch(`${h.service.url}/outro/loginTulka`, { method: 'POST', body: '{}' }), 404],
+    ['a GET on an operation', () => fetch(`${h.service.url}/${SISTEMA}/loginTulka`), 405],
+    ['an unknown path', () => fetch(`${h.service.url}/a/b/c`), 404],
+  ])('%s gets a JSON reply with a status', async (_case, send, status) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    const reply = (await response.json()) as Json;
+    expect(reply['success']).toBeFalsy();
+    expect(reply['message']).toEqual(text);
+  });
+
+  it('still works after all that', async () => {
+    await h.call('loginTulka', '{{{');
+    await h.call('gerarPedidoTulka', { ...order, latitude: null });
+    expect(await h.post('loginTulka', login)).toMatchObject({ success: true });
+  });
+});
+
+describe('control', () => {
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ['127.0.0.1', undefined, undefined, true],
+    ['::1', undefined, undefined, true],
+    ['0.0.0.0', undefined, undefined, false],
+    ['0.0.0.0', undefined, 'anything', false],
+    ['0.0.0.0', 'the-token', 'wrong', false],
+    ['0.0.0.0', 'the-token', 'the-token', true],
+  ])('bound to %s with token %s, header %s: allowed %s', (host, token, header, allowed) => {
+    expect(controlAllowed(host, token, header === undefined ? {} : { 'x-control-token': header })).toBe(allowed);
+  });
+});
+
+describe('passwords', () => {
+  it('are stored as salted scrypt hashes, never in clear', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sim-dispatch-'));
+    const dbFile = join(dir, 'dispatch.db');
+    const own = await startHarness({ dbFile });
+    try {
+      await own.post('cadastrarCliente', registration({ cliente_senha: 'segredo-do-joao' }));
+      await own.post('cadastrarCliente', registration({ cliente_email: 'ana@aurora.test', cliente_telefone: '955554444', cliente_senha: 'segredo-do-joao' }));
+      await own.post('esqueceuSenha', { telefone: '21912345678', email: 'joao@aurora.test' });
+      const db = new Database(dbFile, { readonly: true });
+      const hashes = db.prepare<[], { senha_hash: string }>('SELECT senha_hash FROM clientes ORDER BY id').all();
+      const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all();
+      const everything = tables.map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all())).join('\n');
+      db.close();
+      expect(hashes).toHaveLength(3);
+      for (const { senha_hash } of hashes) expect(senha_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w+/=]+\$[\w+/=]+$/);
+      expect(hashes[1]?.senha_hash).not.toBe(hashes[2]?.senha_hash);
+      expect(everything).not.toContain('segredo-do-joao');
+      expect(everything).not.toContain(DEMO_CUSTOMER.senha);
+    } finally {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+function registration(overrides: Json = {}): Json {
+  return {
+    cliente_ddd_telefone: '21',
+    cliente_telefone: '912345678',
+    cliente_email: 'joao@aurora.test',
+    cliente_senha: 'segredo!',
+    cliente_nome: 'João Pereira',
+    cliente_endereco: '',
+    cliente_cidade: '',
+    cliente_numero: '',
+    tulka_cooperativa_id: '',
+    ...E,
+    ...overrides,
+  };
+}
