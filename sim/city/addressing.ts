@@ -1,4 +1,4 @@
-import { distanceMetres } from '../dispatch/geo';
+import { distanceMetres } from '../shared/geo';
 import { distance, type LocalFrame, type Point } from './geometry';
 import type { RoadHit, RoadNetwork } from './network';
 import type { AreaAddress, LatLng, StreetAddress } from './types';

@@ -1,4 +1,4 @@
-import { seededRandom } from '../dispatch/random';
+import { seededRandom } from '../shared/random';
 import { Addressing } from './addressing';
 import { Geocoder } from './geocoder';
 import { LocalFrame, type Point } from './geometry';

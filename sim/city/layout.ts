@@ -1,4 +1,4 @@
-import type { Random } from '../dispatch/random';
+import type { Random } from '../shared/random';
 import { distance, type Point } from './geometry';
 import { DISTRICT_NAMES, PARK_NAMES, SQUARE_NAMES, StreetNamer } from './names';
 import type { StreetKind } from './types';

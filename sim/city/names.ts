@@ -1,4 +1,4 @@
-import { pick, type Random } from '../dispatch/random';
+import { pick, type Random } from '../shared/random';
 import type { StreetKind } from './types';
 
 export const DISTRICT_NAMES = [

@@ -1,7 +1,7 @@
 import type { DemoCity, LatLng } from '../city/types';
 import { ESTADOS_COM_TAXI, type Db, type TaxiRow } from './db';
-import { distanceMetres, makePath, pointAlong, type Path } from './geo';
-import type { Random } from './random';
+import { distanceMetres, makePath, pointAlong, type Path } from '../shared/geo';
+import type { Random } from '../shared/random';
 
 /**
  * Where the free taxis are. A free taxi cruises from street point to street point; its position

@@ -15,7 +15,7 @@ import { PasswordReset } from './passwordReset';
 import { Pedidos } from './pedidos';
 import { drawPhotos } from './photos';
 import { Push } from './push';
-import { seededRandom, type Random } from './random';
+import { seededRandom, type Random } from '../shared/random';
 import { createRouter } from './router';
 import { DEMO_CUSTOMER, seed } from './seed';
 

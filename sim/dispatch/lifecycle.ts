@@ -2,10 +2,10 @@ import type { DemoCity, LatLng } from '../city/types';
 import type { SimClock, SimTimer } from '../clock';
 import { ESTADOS_ABERTOS, ESTADOS_COM_TAXI, type Db, type PedidoRow } from './db';
 import type { Fleet } from './fleet';
-import { makePath, pointAlong } from './geo';
+import { makePath, pointAlong } from '../shared/geo';
 import { decodeRota, type NovoPedido, type Pedidos } from './pedidos';
 import type { Push } from './push';
-import type { Random } from './random';
+import type { Random } from '../shared/random';
 
 /**
  * The life of an order: buscando → aceito (a taxi drives to the pickup point) → na_porta →

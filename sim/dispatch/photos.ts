@@ -1,4 +1,4 @@
-import { encodePng } from './png';
+import { createCanvas } from '@napi-rs/canvas';
 
 /**
  * The drivers' photos: small portraits drawn at start (a head and shoulders on a coloured
@@ -27,7 +27,6 @@ const LOOKS: readonly Look[] = [
 
 const EYES: Rgb = [35, 30, 30];
 const SIZE = 96;
-const SAMPLES = 3;
 
 export const PHOTO_COUNT = LOOKS.length;
 
@@ -40,37 +39,33 @@ export function drawPhotos(): Map<string, Buffer> {
   return new Map(LOOKS.map((look, index) => [photoName(index), drawPortrait(look)]));
 }
 
-function inEllipse(x: number, y: number, cx: number, cy: number, rx: number, ry: number): boolean {
-  return ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
-}
-
-/** Colour of one point of the unit square, the topmost shape first. */
-function colourAt(look: Look, x: number, y: number): Rgb {
-  if (inEllipse(x, y, 0.43, 0.45, 0.018, 0.024) || inEllipse(x, y, 0.57, 0.45, 0.018, 0.024)) return EYES;
-  if (inEllipse(x, y, 0.5, 0.46, 0.19, 0.23)) return look.skin;
-  if (inEllipse(x, y, 0.5, 0.4, 0.215, 0.24)) return look.hair;
-  if (x > 0.43 && x < 0.57 && y > 0.6 && y < 0.78) return shade(look.skin, 0.85);
-  if (inEllipse(x, y, 0.5, 1.08, 0.44, 0.34)) return look.shirt;
-  return look.background;
+function css(colour: Rgb): string {
+  return `rgb(${colour.map(Math.round).join(',')})`;
 }
 
 function shade(colour: Rgb, factor: number): Rgb {
   return [colour[0] * factor, colour[1] * factor, colour[2] * factor];
 }
 
+/** A head and shoulders, drawn on the unit square scaled to the photo's size. */
 function drawPortrait(look: Look): Buffer {
-  const rgb = new Uint8Array(SIZE * SIZE * 3);
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
-      const sum = [0, 0, 0];
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const colour = colourAt(look, (px + (sx + 0.5) / SAMPLES) / SIZE, (py + (sy + 0.5) / SAMPLES) / SIZE);
-          for (let c = 0; c < 3; c++) sum[c] = (sum[c] as number) + colour[c as 0 | 1 | 2];
-        }
-      }
-      for (let c = 0; c < 3; c++) rgb[(py * SIZE + px) * 3 + c] = Math.round((sum[c] as number) / SAMPLES ** 2);
-    }
-  }
-  return encodePng(SIZE, SIZE, rgb);
+  const canvas = createCanvas(SIZE, SIZE);
+  const ctx = canvas.getContext('2d');
+  ctx.scale(SIZE, SIZE);
+  const ellipse = (colour: Rgb, cx: number, cy: number, rx: number, ry: number): void => {
+    ctx.fillStyle = css(colour);
+    ctx.beginPath();
+    ctx.ellipse(cx, cy, rx, ry, 0, 0, 2 * Math.PI);
+    ctx.fill();
+  };
+  ctx.fillStyle = css(look.background);
+  ctx.fillRect(0, 0, 1, 1);
+  ellipse(look.shirt, 0.5, 1.08, 0.44, 0.34);
+  ctx.fillStyle = css(shade(look.skin, 0.85));
+  ctx.fillRect(0.43, 0.6, 0.14, 0.18);
+  ellipse(look.hair, 0.5, 0.4, 0.215, 0.24);
+  ellipse(look.skin, 0.5, 0.46, 0.19, 0.23);
+  ellipse(EYES, 0.43, 0.45, 0.018, 0.024);
+  ellipse(EYES, 0.57, 0.45, 0.018, 0.024);
+  return canvas.toBuffer('image/png');
 }

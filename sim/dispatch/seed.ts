@@ -3,7 +3,7 @@ import type { Clientes } from './clientes';
 import type { Db } from './db';
 import { FIRST_NAMES, LETTERS, SURNAMES, VEHICLES } from './fleetData';
 import { photoName } from './photos';
-import { between, pick, type Random } from './random';
+import { between, pick, type Random } from '../shared/random';
 
 /** The fresh start: one demo customer with a few past rides, and a fleet spread over the city. */
 

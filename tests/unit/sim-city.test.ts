@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createDemoCity } from '../../sim/city';
 import type { LatLng, StreetAddress } from '../../sim/city';
-import { distanceMetres } from '../../sim/dispatch/geo';
-import { seededRandom } from '../../sim/dispatch/random';
+import { distanceMetres } from '../../sim/shared/geo';
+import { seededRandom } from '../../sim/shared/random';
 
 const city = createDemoCity();
 
