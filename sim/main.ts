@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     dispatchPort: port('SANDBOX_DISPATCH_PORT', 8081),
     mapPort: port('SANDBOX_MAP_PORT', 8082),
     dbFile: databaseFile(),
-    appDir: join(root, 'dist'),
+    appDir: resolve(process.env.SANDBOX_APP_DIR || join(root, 'dist')),
     onBuildOutput: (line) => console.log(`  ${line}`),
   });
   console.log(`
