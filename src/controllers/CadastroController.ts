@@ -5,7 +5,8 @@ import type { Session } from '../services/Session';
 import { closeButton, plainBody } from '../utils/dialog';
 import { maskedPhoneValue, normalisePhone } from '../utils/phoneMask';
 import type { Utils } from '../utils/Utils';
-import { isComplete, refusalBody } from './LoginController';
+import { isComplete } from './forms';
+import { refusalBody } from './replies';
 import { ScreenController } from './ScreenController';
 
 export type CadastroField = 'nome' | 'telefone' | 'email' | 'senha';

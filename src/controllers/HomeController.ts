@@ -11,7 +11,7 @@ import { closeButton, plainBody, type DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
 import type { Utils } from '../utils/Utils';
 import type { AcceptanceWait } from './AcceptanceWait';
-import { replyText } from './LoginController';
+import { replyText } from './replies';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
 import { ScreenController } from './ScreenController';
 

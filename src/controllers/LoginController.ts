@@ -5,61 +5,14 @@ import type { Navigation } from '../app/Navigation';
 import type { DispatchOperations } from '../services/operations';
 import { isSet, type DispatchReply } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
-import { closeButton, plainBody, type DialogBody } from '../utils/dialog';
-import { isEmpty } from '../utils/isEmpty';
+import { closeButton, plainBody } from '../utils/dialog';
 import { maskedPhoneValue, normalisePhone } from '../utils/phoneMask';
 import type { Utils } from '../utils/Utils';
+import { isComplete } from './forms';
+import { refusalBody, replyPhone } from './replies';
 import { ScreenController } from './ScreenController';
 
 const HOME = '/menu/home';
-
-/** How a screen reacts to a submit of its form while a field is still empty. */
-export interface IncompleteForm<F extends string> {
-  /** Moves the input focus to the field. */
-  focus(field: F): void;
-  /** Asks the passenger to fill every field. */
-  ask(): void;
-}
-
-/**
- * Whether every field is filled. A submit of an incomplete form sends nothing, and the field that
- * holds the focus decides what happens, so that the enter key walks from field to field: a filled
- * field passes the focus on, a blank one does nothing, and anywhere else (the last field, the
- * button, no field) the passenger is asked to fill every field.
- */
-export function isComplete<F extends string>(
-  fields: readonly F[],
-  texts: Readonly<Record<F, string>>,
-  focused: F | undefined,
-  incomplete: IncompleteForm<F>,
-): boolean {
-  if (fields.every((field) => texts[field] !== '')) {
-    return true;
-  }
-  const next = focused === undefined ? undefined : fields[fields.indexOf(focused) + 1];
-  if (focused === undefined || next === undefined) {
-    incomplete.ask();
-  } else if (!isEmpty(texts[focused])) {
-    incomplete.focus(next);
-  }
-  return false;
-}
-
-/** A reply field as text; anything but a text or a number reads as nothing. */
-export function replyText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/** The customer's phone as a reply gives it: area code and number joined, nothing between. */
-export function replyPhone(reply: DispatchReply): string {
-  return `${replyText(reply.cliente_ddd_telefone)}${replyText(reply.cliente_telefone)}`;
-}
-
-/** The body of a refusal: the service's reason, always as plain text, or a general one. */
-export function refusalBody(reply: DispatchReply): DialogBody {
-  const reason = typeof reply.message === 'string' && !isEmpty(reply.message) ? reply.message : 'Ocorreu um erro inesperado';
-  return plainBody(`${reason}. Tente novamente!`);
-}
 
 export type LoginField = 'user' | 'password';
 

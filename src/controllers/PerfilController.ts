@@ -3,7 +3,7 @@ import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import { closeButton, plainBody } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
-import { replyPhone, replyText } from './LoginController';
+import { replyPhone, replyText } from './replies';
 import { ScreenController } from './ScreenController';
 
 const HOME = '/menu/home';

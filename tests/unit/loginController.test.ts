@@ -188,21 +188,25 @@ describe('LoginController', () => {
   it('starts the history anew and, from its first creation on, the back button walks it everywhere but on itself', async () => {
     const navigation = new Navigation();
     const backButton = new BackButton();
+    const go = async (path: string): Promise<void> => {
+      navigation.goto(path);
+      await settled();
+    };
+    const pressBack = async (): Promise<string | undefined> => {
+      backButton.press();
+      await settled();
+      return navigation.currentRouteName();
+    };
     backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
     navigation.start();
-    navigation.goto('/menu/confirmaPedido');
-    await settled();
-    backButton.press();
-    await settled();
-    expect(navigation.currentRouteName()).toBe('menu.confirmaPedido');
+    await go('/menu/confirmaPedido');
+    expect(await pressBack()).toBe('menu.confirmaPedido');
 
-    navigation.goto('/login');
-    await settled();
-    const utils = new Utils({ log: () => undefined });
+    await go('/login');
     new LoginController({
       session: new Session(new LocalStore(new MemoryStorage(), () => navigation.clearHistory())),
       dataParse: fakeDispatch({}),
-      utils,
+      utils: new Utils({ log: () => undefined }),
       navigation,
       backButton,
       empresaLogo: 'logo.png',
@@ -210,32 +214,19 @@ describe('LoginController', () => {
       focus: () => undefined,
     }).beforeEnter();
     expect(navigation.canGoBack()).toBe(false);
+    expect(await pressBack()).toBe('login');
 
-    backButton.press();
-    await settled();
-    expect(navigation.currentRouteName()).toBe('login');
+    await go('/cadastro');
+    expect(await pressBack()).toBe('login');
 
-    navigation.goto('/cadastro');
-    await settled();
-    backButton.press();
-    await settled();
-    expect(navigation.currentRouteName()).toBe('login');
-
-    navigation.goto('/menu/home');
-    await settled();
-    navigation.goto('/menu/perfil');
-    await settled();
-    backButton.press();
-    await settled();
-    expect(navigation.currentRouteName()).toBe('menu.home');
+    await go('/menu/home');
+    await go('/menu/perfil');
+    expect(await pressBack()).toBe('menu.home');
 
     // Entered again, before its new screen has cleared the history: still nothing.
-    navigation.goto('/login');
-    await settled();
+    await go('/login');
     expect(navigation.canGoBack()).toBe(true);
-    backButton.press();
-    await settled();
-    expect(navigation.currentRouteName()).toBe('login');
+    expect(await pressBack()).toBe('login');
   });
 });
 

@@ -1,0 +1,19 @@
+import type { DispatchReply } from '../services/PendingRequest';
+import { plainBody, type DialogBody } from '../utils/dialog';
+import { isEmpty } from '../utils/isEmpty';
+
+/** A reply field as text; anything but a text or a number reads as nothing. */
+export function replyText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The customer's phone as a reply gives it: area code and number joined, nothing between. */
+export function replyPhone(reply: DispatchReply): string {
+  return `${replyText(reply.cliente_ddd_telefone)}${replyText(reply.cliente_telefone)}`;
+}
+
+/** The body of a refusal: the service's reason, always as plain text, or a general one. */
+export function refusalBody(reply: DispatchReply): DialogBody {
+  const reason = typeof reply.message === 'string' && !isEmpty(reply.message) ? reply.message : 'Ocorreu um erro inesperado';
+  return plainBody(`${reason}. Tente novamente!`);
+}
