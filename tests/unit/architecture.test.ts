@@ -1,0 +1,80 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = join(import.meta.dirname, '..', '..', 'src');
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      return sourceFiles(path);
+    }
+    return /\.(ts|vue)$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** The files of the layers; the type declarations at the top of src/ belong to none. */
+const files = sourceFiles(SRC)
+  .map((path) => ({
+    path: relative(SRC, path),
+    layer: relative(SRC, path).split('/')[0] ?? '',
+    text: readFileSync(path, 'utf8'),
+  }))
+  .filter(({ path }) => path.includes('/'));
+
+function imports(text: string): string[] {
+  return [...text.matchAll(/(?:import|export)[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g)].map(
+    (match) => match[1] ?? match[2] ?? '',
+  );
+}
+
+/** Which layers each layer may import from: views → controllers → services and utils → platform, config. */
+const ALLOWED: Record<string, readonly string[]> = {
+  config: ['config'],
+  platform: ['platform', 'config'],
+  utils: ['utils', 'config', 'platform'],
+  services: ['services', 'utils', 'config', 'platform'],
+  controllers: ['controllers', 'services', 'utils', 'config', 'platform', 'app'],
+  view: ['view', 'controllers', 'services', 'utils', 'config', 'platform', 'app'],
+  app: ['app', 'services', 'utils', 'config', 'platform', 'view', 'controllers'],
+};
+
+function layerOf(file: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) {
+    return undefined;
+  }
+  const target = relative(SRC, join(SRC, file, '..', specifier));
+  return target.startsWith('..') ? 'outside' : target.split('/')[0];
+}
+
+describe('house rules of the app', () => {
+  it('keeps dependencies pointing one way', () => {
+    const wrong = files.flatMap(({ path, layer, text }) =>
+      imports(text)
+        .map((specifier) => ({ specifier, target: layerOf(path, specifier) }))
+        .filter(({ target }) => target !== undefined && !(ALLOWED[layer] ?? []).includes(target))
+        .map(({ specifier }) => `${path} imports ${specifier}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('reaches Capacitor only from the platform and Leaflet only from the views', () => {
+    const wrong = files.flatMap(({ path, layer, text }) =>
+      imports(text)
+        .filter(
+          (specifier) =>
+            (specifier.startsWith('@capacitor/') && layer !== 'platform') || (specifier.startsWith('leaflet') && layer !== 'view'),
+        )
+        .map((specifier) => `${path} imports ${specifier}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('never writes markup from text', () => {
+    const wrong = files
+      .filter(({ text }) => /v-html|innerHTML|outerHTML|insertAdjacentHTML|divIcon|bindPopup|bindTooltip|document\.write/.test(text))
+      .map(({ path }) => path);
+    expect(wrong).toEqual([]);
+  });
+});
