@@ -16,7 +16,7 @@ export interface MarkerIcon {
   anchor: readonly [number, number];
 }
 
-export interface MarkerSpec {
+export interface MapMarker {
   position: LatLng;
   icon: MarkerIcon;
   draggable: boolean;
@@ -39,7 +39,7 @@ export interface MapPort {
   setView(center: LatLng, zoom: number): void;
   getZoom(): number;
   /** Sets the marker under the key; setting a key again replaces that marker. */
-  setMarker(key: string, marker: MarkerSpec): void;
+  setMarker(key: string, marker: MapMarker): void;
   /** Draws the polyline under the key, in place of the one drawn there before. */
   setPolyline(key: string, points: readonly LatLng[], style: PolylineStyle): void;
   fitBounds(points: readonly LatLng[]): void;

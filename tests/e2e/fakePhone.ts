@@ -52,7 +52,19 @@ export function installFakePhone(options: FakePhoneOptions): void {
       methods: methods(['register', 'requestPermissions', 'checkPermissions', 'removeListener', 'removeAllListeners']),
     },
     { name: 'Dialog', methods: methods(['alert', 'confirm', 'prompt']) },
+    { name: 'CapacitorHttp', methods: methods(['request', 'get', 'post', 'put', 'patch', 'delete']) },
   ];
+  /** The phone's own HTTP stack: the page's fetch stands in for it. */
+  const nativeHttp = async (method: string, call: Record<string, unknown>): Promise<unknown> => {
+    const headers = (call.headers ?? {}) as Record<string, string>;
+    const verb = typeof call.method === 'string' ? call.method.toUpperCase() : method.toUpperCase();
+    const response = await fetch(String(call.url), {
+      method: verb,
+      headers,
+      ...(verb === 'GET' || call.data === undefined ? {} : { body: String(call.data) }),
+    });
+    return { status: response.status, data: await response.text(), headers: {}, url: response.url };
+  };
   const answers: Record<string, (call: Record<string, unknown>) => unknown> = {
     'Geolocation.getCurrentPosition': () => {
       if (options.locationEnabled === false || options.position === 'error' || options.position === undefined) {
@@ -81,6 +93,9 @@ export function installFakePhone(options: FakePhoneOptions): void {
   };
   const answer = (plugin: string, method: string, call: Record<string, unknown>): unknown => {
     calls.push({ plugin, method, options: call });
+    if (plugin === 'CapacitorHttp') {
+      return nativeHttp(method, call);
+    }
     const respond = answers[`${plugin}.${method}`];
     return respond === undefined ? {} : respond(call);
   };

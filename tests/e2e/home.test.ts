@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDemoCity, type LatLng, type StreetAddress } from '../../sim/city';
-import { distanceMetres } from '../../sim/dispatch/geo';
+import { distanceMetres } from '../../sim/shared/geo';
 import { toWorld } from '../../sim/map/mercator';
 import { openApp, type OpenAppOptions, type OpenedApp } from './harness';
 
@@ -12,10 +12,12 @@ const NEARBY_TAXIS_RADIUS_M = 3000;
 const LOCATION_OFF = 'Parece que a localização do seu celular está desativada.';
 
 let opened: OpenedApp | undefined;
+let pageErrors: string[] = [];
 
 afterEach(async () => {
   await opened?.close();
   opened = undefined;
+  expect(pageErrors).toEqual([]);
 });
 
 interface Spot {
@@ -133,12 +135,12 @@ async function dragPin(page: Page, to: LatLng): Promise<void> {
   const view = await settledView(page);
   const from = await pinPoint(page);
   const target = onPage(view, to);
-  const lookup = page.waitForResponse((response) => response.url().includes('/6.2/reversegeocode.json'));
+  const before = await lookupsStarted(page);
   await page.mouse.move(from.x, from.y - 66);
   await page.mouse.down();
   await page.mouse.move(target.x, target.y - 66, { steps: 12 });
   await page.mouse.up();
-  await lookup;
+  await expect.poll(() => lookupsStarted(page)).toBeGreaterThan(before);
   await expect.poll(() => addressText(page)).not.toBe('Buscando ...');
 }
 
@@ -158,14 +160,34 @@ async function dragPinFromWorldViewTo(page: Page, to: LatLng): Promise<void> {
 }
 
 const addressText = (page: Page) => page.locator('.home-address-text').textContent();
+
+interface LookupCounter {
+  lookupsStarted: number;
+}
+
+/** Counts, in the page, each time the address bar starts to read "Buscando ...". */
+async function countLookups(page: Page): Promise<void> {
+  await page.locator('.home-address-text').evaluate((bar) => {
+    const counter = window as unknown as LookupCounter;
+    counter.lookupsStarted = 0;
+    new MutationObserver(() => {
+      if (bar.textContent === 'Buscando ...') counter.lookupsStarted += 1;
+    }).observe(bar, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+const lookupsStarted = (page: Page) => page.evaluate(() => (window as unknown as LookupCounter).lookupsStarted);
 const callButton = (page: Page) => page.getByRole('button', { name: 'CHAMAR TÁXI' });
 const detailsArrow = (page: Page) => page.getByRole('button', { name: 'Ver detalhes do endereço' });
 
 async function openHome(options: OpenAppOptions): Promise<Page> {
   opened = await openApp(options);
   const { page } = opened;
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await expect.poll(() => page.locator('.leaflet-container').count()).toBe(1);
   await expect.poll(() => page.getByRole('progressbar', { name: 'Carregando' }).count()).toBe(0);
+  await countLookups(page);
   return page;
 }
 
@@ -212,6 +234,9 @@ describe('home map', () => {
     await dragPin(page, there.point);
     expect(await addressText(page)).toBe(there.endereco);
     expect(await callButton(page).isEnabled()).toBe(true);
+
+    await detailsArrow(page).click();
+    await expect.poll(() => page.locator('.leaflet-container').count()).toBe(0);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapSettings } from '../../src/config/mapSettings';
 import type { AcceptanceWaitStart } from '../../src/controllers/AcceptanceWait';
 import { HomeController, textoEndereco } from '../../src/controllers/HomeController';
-import type { LatLng, MapPort, MapSetup, MarkerSpec } from '../../src/controllers/mapPort';
+import type { LatLng, MapPort, MapSetup, MapMarker } from '../../src/controllers/mapPort';
 import type { PositionFix, PositionRequest } from '../../src/platform/types';
 import { homeTileTemplate } from '../../src/services/mapTemplates';
 import type { AddressDetails } from '../../src/services/operations';
@@ -36,7 +36,7 @@ const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => un
 /** A map view that records what the controller asks of it. */
 class FakeMap implements MapPort {
   readonly calls: Array<[string, ...unknown[]]> = [];
-  readonly markers = new Map<string, MarkerSpec>();
+  readonly markers = new Map<string, MapMarker>();
   private zoom = 0;
   private dragEnd: ((key: string, position: LatLng) => void) | undefined;
 
@@ -51,7 +51,7 @@ class FakeMap implements MapPort {
     return this.zoom;
   }
 
-  setMarker(key: string, marker: MarkerSpec): void {
+  setMarker(key: string, marker: MapMarker): void {
     this.calls.push(['setMarker', key, marker]);
     this.events.push(`marker ${key}`);
     this.markers.set(key, marker);

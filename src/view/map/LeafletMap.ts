@@ -1,11 +1,11 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { TILE_SUBDOMAINS } from '../../config/mapSettings';
-import type { LatLng, MapPort, MapSetup, MarkerIcon, MarkerSpec, PolylineStyle } from '../../controllers/mapPort';
+import type { LatLng, MapPort, MapSetup, MarkerIcon, MapMarker, PolylineStyle } from '../../controllers/mapPort';
 
-function leafletIcon(spec: MarkerIcon): L.Icon {
+function leafletIcon(picture: MarkerIcon): L.Icon {
   // A picture icon only: Leaflet writes popups, tooltips and div icons as HTML.
-  return L.icon({ iconUrl: spec.url, iconSize: [...spec.size], iconAnchor: [...spec.anchor] });
+  return L.icon({ iconUrl: picture.url, iconSize: [...picture.size], iconAnchor: [...picture.anchor] });
 }
 
 function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
@@ -51,28 +51,31 @@ export class LeafletMap implements MapPort {
     return this.map?.getZoom() ?? 0;
   }
 
-  setMarker(key: string, spec: MarkerSpec): void {
+  setMarker(key: string, wanted: MapMarker): void {
     const map = this.map;
     if (map === undefined) {
       return;
     }
     const placed = this.markers.get(key);
     if (placed === undefined) {
-      const marker = L.marker([spec.position.lat, spec.position.lng], {
-        icon: leafletIcon(spec.icon),
-        draggable: spec.draggable,
+      // Pictures only, without Leaflet's English alt text and without a tab stop per taxi.
+      const marker = L.marker([wanted.position.lat, wanted.position.lng], {
+        icon: leafletIcon(wanted.icon),
+        draggable: wanted.draggable,
+        alt: '',
+        keyboard: false,
       });
       marker.on('dragend', () => this.dragEnded(key, marker));
-      this.markers.set(key, { marker: marker.addTo(map), icon: spec.icon });
+      this.markers.set(key, { marker: marker.addTo(map), icon: wanted.icon });
       return;
     }
     // The same Leaflet marker is moved rather than swapped, so a drag under way is not cut off.
-    placed.marker.setLatLng([spec.position.lat, spec.position.lng]);
-    if (!sameIcon(placed.icon, spec.icon)) {
-      placed.marker.setIcon(leafletIcon(spec.icon));
-      placed.icon = spec.icon;
+    placed.marker.setLatLng([wanted.position.lat, wanted.position.lng]);
+    if (!sameIcon(placed.icon, wanted.icon)) {
+      placed.marker.setIcon(leafletIcon(wanted.icon));
+      placed.icon = wanted.icon;
     }
-    if (spec.draggable) {
+    if (wanted.draggable) {
       placed.marker.dragging?.enable();
     } else {
       placed.marker.dragging?.disable();
