@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { buildSetting, type BuildEnvironment, type BuildVariable } from './src/config/buildSettings';
+import { buildSetting, type BuildEnvironment, type BuildVariable } from './src/config/buildSettings.ts';
 
 /** Scheme, host and port of an address; the tile host's `{s}` label becomes a wildcard. */
 function origin(address: string): string {
