@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { DEFAULT_PATH, pathOfRoute, resolvePath, type RouteMatch, type RouteName } from './routes';
+import { DEFAULT_PATH, resolvePath, type RouteMatch, type RouteName } from './routes';
 
 /** One visit of a route: a new entry means a new screen and controller. */
 export interface NavigationEntry {
@@ -50,10 +50,6 @@ export class Navigation {
     this.scheduleSwitch();
   }
 
-  gotoRoute(name: RouteName): void {
-    this.goto(pathOfRoute(name));
-  }
-
   /** One step back in the app's history; nothing when there is no earlier screen. */
   back(): void {
     const previous = this.history.at(-2);
@@ -71,12 +67,13 @@ export class Navigation {
     this.history = this.location === undefined ? [] : [this.location];
   }
 
-  currentRouteName(): RouteName | undefined {
-    return this.current.value?.match.route.name;
-  }
-
+  /** Whether there is an earlier screen to go back to. */
   canGoBack(): boolean {
     return this.history.length > 1;
+  }
+
+  currentRouteName(): RouteName | undefined {
+    return this.current.value?.match.route.name;
   }
 
   private scheduleSwitch(): void {

@@ -85,11 +85,3 @@ export function resolvePath(path: string): RouteMatch {
   }
   return match;
 }
-
-export function pathOfRoute(name: RouteName): string {
-  const route = ROUTES.find((candidate) => candidate.name === name);
-  if (route === undefined || route.path.includes(':')) {
-    throw new Error(`Route ${name} cannot be entered by name`);
-  }
-  return route.path;
-}

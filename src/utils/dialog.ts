@@ -28,8 +28,6 @@ export type DialogBlock = Paragraph | BoundField;
 
 export interface DialogBody {
   blocks: DialogBlock[];
-  /** Keeps a free strip at the bottom so the pinned buttons never cover the last line. */
-  long?: boolean;
 }
 
 export type ButtonColor = 'yellow' | 'grey';

@@ -105,11 +105,15 @@ describe('goto', () => {
     await settled();
     navigation.goto('/menu/minhasCorridas', { freshHistory: true });
     await settled();
-    expect(navigation.canGoBack()).toBe(false);
+    navigation.back();
+    await settled();
+    expect(navigation.currentRouteName()).toBe('menu.minhasCorridas');
     navigation.goto('/login');
     await settled();
     navigation.clearHistory();
-    expect(navigation.canGoBack()).toBe(false);
+    navigation.back();
+    await settled();
+    expect(navigation.currentRouteName()).toBe('login');
   });
 });
 
