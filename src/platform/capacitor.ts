@@ -30,23 +30,36 @@ async function registerPush(listeners: PushListeners): Promise<void> {
 }
 
 /**
- * The phone's own HTTP stack: the web view's origin is not the dispatch service's, and the
- * operator need not allow it by CORS.
+ * The plugin hands back a reply labelled as JSON already parsed, whatever `responseType` asks; such
+ * a reply is written back to JSON text so that the reader sees the same value as from any other reply.
  */
-const nativeHttp: HttpPort = {
+function textOf(data: unknown): string {
+  if (typeof data === 'string') {
+    return data;
+  }
+  return data === undefined ? '' : JSON.stringify(data);
+}
+
+/**
+ * The phone's own HTTP stack: the web view's origin is not the dispatch service's, and the
+ * operator need not allow it by CORS. A text body goes out as it is, in UTF-8, under the given
+ * type; every status resolves, and only a transfer that failed rejects.
+ */
+export const nativeHttp: HttpPort = {
   get: async (url) => {
     const reply = await CapacitorHttp.get({ url, responseType: 'text' });
     return { status: reply.status, body: textOf(reply.data) };
   },
   post: async (url, body, contentType) => {
-    const reply = await CapacitorHttp.post({ url, headers: { 'Content-Type': contentType }, data: body, responseType: 'text' });
+    const reply = await CapacitorHttp.post({
+      url,
+      headers: { 'Content-Type': contentType },
+      data: body,
+      responseType: 'text',
+    });
     return { status: reply.status, body: textOf(reply.data) };
   },
 };
-
-function textOf(data: unknown): string {
-  return typeof data === 'string' ? data : JSON.stringify(data ?? '');
-}
 
 /** The phone's capabilities through the official Capacitor plugins. */
 export function createCapacitorPlatform(): Platform {

@@ -12,7 +12,9 @@ export class PendingRequest {
   private onFailure: ((body: unknown) => void) | undefined;
 
   constructor(outcome: Promise<Outcome>) {
-    void outcome.then((ended) => {
+    // Whatever went wrong before the outcome was known, the caller still hears of it, as a failure.
+    const settled = outcome.catch((error: unknown): Outcome => ({ ok: false, body: error }));
+    void settled.then((ended) => {
       if (ended.ok) {
         this.onSuccess?.(ended.reply);
       } else {

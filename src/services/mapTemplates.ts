@@ -3,7 +3,7 @@ import { coordinateText } from './map/coordinateText';
 import { queryUrl, type QueryPairs } from './map/query';
 import type { Coordinate } from './PedidoAction';
 
-/** The tile service wants the version of the map script its tiles were made for. */
+/** A fixed value the tile service expects on every tile request. */
 const XNLP = 'CL_JSMv2.5.3.2';
 
 function tileQuery(settings: MapSettings): QueryPairs {

@@ -5,11 +5,11 @@ import { fetchHttp } from '../../src/platform/fetchHttp';
 import type { HttpPort, OperatingSystem } from '../../src/platform/types';
 import { DataParse } from '../../src/services/DataParse';
 import { CARTAO_CREDITO, CARTAO_DEBITO, PedidoAction } from '../../src/services/PedidoAction';
-import type { PendingRequest } from '../../src/services/PendingRequest';
+import { isSet, PendingRequest } from '../../src/services/PendingRequest';
 import { Session } from '../../src/services/Session';
 import { LocalStore } from '../../src/utils/LocalStore';
 import { MemoryStorage } from './support/memoryStorage';
-import { RecordingServer, refusedUrl, type Reply } from './support/recordingServer';
+import { RecordingServer, refusedUrl, throwingHttp, type Reply } from './support/recordingServer';
 
 type Ended = { continuation: 'success' | 'failure'; value: unknown; afterReturn: boolean };
 
@@ -165,6 +165,15 @@ describe('dispatch requests', () => {
     expect(request?.body.toString('utf8')).toBe(body);
   });
 
+  it('takes the session and the platform as they are at the call, not when the reply comes', async () => {
+    logIn();
+    const pending = dataParse(server.url).saveClienteTokenGCM('tok-1');
+    session.logout();
+    operatingSystem = 'ios';
+    await settle(pending);
+    expect(server.requests[0]?.body.toString('utf8')).toBe('{"cliente_id":"42","token":"tok-1","plataforma":"AND"}');
+  });
+
   it('sends "Cartão de débito" as UTF-8 bytes, not escapes', async () => {
     logIn();
     await settle(dataParse(server.url).gerarPedido(pedido((d) => d.setPagamento(CARTAO_DEBITO))));
@@ -197,17 +206,34 @@ describe('dispatch replies', () => {
     expect(ended).toEqual([{ continuation, value, afterReturn: true }]);
   });
 
-  it.each<[string, () => Promise<DataParse>]>([
-    ['a refused connection', async () => dataParse(await refusedUrl())],
-    ['a port that throws at once', async () => dataParse(server.url, {
-      get: () => { throw new TypeError('no network'); },
-      post: () => { throw new TypeError('no network'); },
-    })],
-  ])('%s reaches failure with the error, once, after the caller returned', async (_label, client) => {
-    const ended = await settle((await client()).estadoPedido());
+  it.each<[string, () => Promise<PendingRequest>]>([
+    ['a refused connection', async () => dataParse(await refusedUrl()).estadoPedido()],
+    ['a port that throws at once', () => Promise.resolve(dataParse(server.url, throwingHttp).estadoPedido())],
+    ['an outcome that breaks before it is known', () => Promise.resolve(new PendingRequest(Promise.reject(new TypeError('broken'))))],
+  ])('%s reaches failure with the error, once, after the caller returned', async (_label, start) => {
+    const ended = await settle(await start());
     expect(ended).toHaveLength(1);
     expect(ended[0]?.continuation).toBe('failure');
     expect(ended[0]?.afterReturn).toBe(true);
     expect(ended[0]?.value).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('reply flags', () => {
+  it.each<[unknown, boolean]>([
+    [undefined, false],
+    [null, false],
+    [false, false],
+    [0, false],
+    ['', false],
+    [true, true],
+    [1, true],
+    ['false', true],
+    ['0', true],
+    [' ', true],
+    [{}, true],
+    [[], true],
+  ])('%j is set: %s', (flag, expected) => {
+    expect(isSet(flag)).toBe(expected);
   });
 });

@@ -3,11 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { globalConfig } from '../../src/config/globalConfig';
 import type { MapSettings } from '../../src/config/mapSettings';
 import { fetchHttp } from '../../src/platform/fetchHttp';
+import type { HttpPort } from '../../src/platform/types';
 import { DataParse } from '../../src/services/DataParse';
 import { Session } from '../../src/services/Session';
 import { LocalStore } from '../../src/utils/LocalStore';
 import { MemoryStorage } from './support/memoryStorage';
-import { RecordingServer, refusedUrl, type Reply } from './support/recordingServer';
+import { RecordingServer, refusedUrl, throwingHttp, type Reply } from './support/recordingServer';
 
 const APP_ID = 'AppId0123456789abcdE';
 const APP_CODE = 'App_Code_0123456789abc';
@@ -24,12 +25,12 @@ function settingsFor(host: string): MapSettings {
   };
 }
 
-function dataParse(host: string): DataParse {
+function dataParse(host: string, http: HttpPort = fetchHttp): DataParse {
   return new DataParse({
     config: globalConfig,
     mapSettings: settingsFor(host),
     session: new Session(new LocalStore(new MemoryStorage(), () => {})),
-    http: fetchHttp,
+    http,
     operatingSystem: () => 'android',
   });
 }
@@ -64,6 +65,13 @@ function fixture(name: string, status = 200): Reply {
   const body = readFileSync(new URL(`./fixtures/map/${name}`, import.meta.url), 'utf8');
   return { status, body, contentType: name.endsWith('.xml') ? 'application/xml' : 'application/json' };
 }
+
+/** A geocoder reply whose best match has this `Location`. */
+function bestMatch(location: unknown): Reply {
+  return { status: 200, body: JSON.stringify({ Response: { View: [{ Result: [{ Location: location }] }] } }) };
+}
+
+const NAVIGATION_POSITION = [{ Latitude: -23.5, Longitude: -46.25 }];
 
 const NO_POINT = { lat: 0, lng: 0 };
 
@@ -105,6 +113,8 @@ describe('map replies', () => {
   it.each<[string, Operation, Reply, unknown]>([
     ['geocoding reads the best match\'s navigation position', 'latlng', fixture('geocode-found.json'), { lat: -23.55592, lng: -46 }],
     ['geocoding without a match', 'latlng', fixture('empty-view.json'), NO_POINT],
+    ['geocoding with an empty result list', 'latlng',
+      { status: 200, body: '{"Response":{"View":[{"Result":[]}]}}' }, NO_POINT],
     ['geocoding with a latitude that is not a number', 'latlng', fixture('geocode-latitude-text.json'), NO_POINT],
     ['geocoding answered 503 with a body that reads like a match', 'latlng', fixture('geocode-found.json', 503), NO_POINT],
     ['geocoding answered 401 in JSON', 'latlng', fixture('error-401.json', 401), NO_POINT],
@@ -120,6 +130,11 @@ describe('map replies', () => {
       { lat: -23.5, lng: -46.25, logradouro: 'Estrada do Rio Acima', cidade: 'Mogi das Cruzes' }],
     ['an area-level match has no navigation position, so nothing', 'address', fixture('reverse-area.json'), {}],
     ['a house number that is not text spoils the reply', 'address', fixture('reverse-house-number-not-text.json'), {}],
+    ['a match without an address gives nothing, even with a position', 'address',
+      bestMatch({ NavigationPosition: NAVIGATION_POSITION }), {}],
+    ['parts held empty or blank stay absent', 'address',
+      bestMatch({ NavigationPosition: NAVIGATION_POSITION, Address: { Street: 'Rua Augusta', HouseNumber: '', District: ' ', City: 'São Paulo' } }),
+      { lat: -23.5, lng: -46.25, logradouro: 'Rua Augusta', cidade: 'São Paulo' }],
     ['reverse geocoding without a match', 'address', fixture('empty-view.json'), {}],
     ['reverse geocoding answered 400', 'address', fixture('error-400.json', 400), {}],
     ['reverse geocoding answered 401 in XML', 'address', fixture('error-401.xml', 401), {}],
@@ -137,11 +152,16 @@ describe('map replies', () => {
     expect(await ask(dataParse(server.url), operation)).toStrictEqual({ results: [expected], afterReturn: true });
   });
 
-  it.each<[Operation, unknown]>([
-    ['latlng', NO_POINT],
-    ['address', {}],
-    ['route', {}],
-  ])('%s over a refused connection gives its fallback, once', async (operation, expected) => {
-    expect(await ask(dataParse(await refusedUrl()), operation)).toStrictEqual({ results: [expected], afterReturn: true });
-  });
+  const noReply: ReadonlyArray<readonly [string, () => Promise<DataParse>]> = [
+    ['a refused connection', async () => dataParse(await refusedUrl())],
+    ['a port that throws at once', () => Promise.resolve(dataParse(server.url, throwingHttp))],
+  ];
+  const fallbacks: ReadonlyArray<readonly [Operation, unknown]> = [['latlng', NO_POINT], ['address', {}], ['route', {}]];
+
+  it.each(fallbacks.flatMap(([operation, expected]) => noReply.map(([label, client]) => [operation, label, client, expected] as const)))(
+    '%s over %s gives its fallback, once, after the caller returned',
+    async (operation, _label, client, expected) => {
+      expect(await ask(await client(), operation)).toStrictEqual({ results: [expected], afterReturn: true });
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { isRecord, parseJson } from '../wire/json';
 import { writeBody, type Body } from './body';
 
 /** What the operators' dispatch services are built to accept; the body is JSON all the same. */
-export const DISPATCH_CONTENT_TYPE = 'text/html; charset=UTF-8';
+const DISPATCH_CONTENT_TYPE = 'text/html; charset=UTF-8';
 
 function outcomeOf(response: HttpResponse): Outcome {
   const value = parseJson(response.body);
@@ -15,12 +15,8 @@ function outcomeOf(response: HttpResponse): Outcome {
   return { ok: false, body: value === undefined ? response.body : value };
 }
 
-/** POSTs the body and hands the outcome to the pending request. */
+/** POSTs the body; a transport failure reaches the pending request as a rejection, which it turns into a failure. */
 export function postDispatch(http: HttpPort, url: string, body: Body): PendingRequest {
   const text = writeBody(body);
-  const outcome = startRequest(() => http.post(url, text, DISPATCH_CONTENT_TYPE)).then(
-    outcomeOf,
-    (error: unknown): Outcome => ({ ok: false, body: error }),
-  );
-  return new PendingRequest(outcome);
+  return new PendingRequest(startRequest(() => http.post(url, text, DISPATCH_CONTENT_TYPE)).then(outcomeOf));
 }

@@ -11,7 +11,7 @@ function percentEncoded(character: string): string {
 }
 
 /** White space becomes "+"; what a query value cannot carry (non-ASCII, "&", "#", "%", "=", ...) is UTF-8 percent-encoded. */
-export function queryValue(text: string): string {
+function queryValue(text: string): string {
   return Array.from(text, (character) => {
     if (WHITE_SPACE.test(character)) {
       return '+';

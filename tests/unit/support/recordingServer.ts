@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { HttpPort } from '../../../src/platform/types';
 
 export interface RecordedRequest {
   method: string;
@@ -75,3 +76,13 @@ export async function refusedUrl(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
 }
+
+/** An HTTP port that fails inside the call itself, before any request is under way. */
+export const throwingHttp: HttpPort = {
+  get: () => {
+    throw new TypeError('no network');
+  },
+  post: () => {
+    throw new TypeError('no network');
+  },
+};
