@@ -66,6 +66,13 @@ async function openLogin(page: Page): Promise<void> {
   await page.locator('#user').waitFor();
 }
 
+/** Each field found by its accessible name (a label in capitals, or on the login screen its hint) holds this placeholder. */
+async function expectFields(page: Page, fields: ReadonlyArray<readonly [label: string, placeholder: string]>): Promise<void> {
+  for (const [label, placeholder] of fields) {
+    expect(await page.getByLabel(label, { exact: true }).getAttribute('placeholder')).toBe(placeholder);
+  }
+}
+
 async function expectDialog(page: Page, dialogTitle: string, body: string): Promise<void> {
   await expect.poll(() => page.locator('#message-content-body').textContent()).toBe(body);
   expect(await page.locator('#message-content-title').textContent()).toBe(dialogTitle);
@@ -95,10 +102,18 @@ describe('account screens', () => {
     const { page } = opened;
     const passenger = newPassenger();
     await openLogin(page);
-    expect(await page.locator('#user').getAttribute('placeholder')).toBe('insira seu e-mail / ddd+telefone');
-    expect(await page.locator('#password').getAttribute('placeholder')).toBe('insira sua senha');
+    await expectFields(page, [
+      ['insira seu e-mail / ddd+telefone', 'insira seu e-mail / ddd+telefone'],
+      ['insira sua senha', 'insira sua senha'],
+    ]);
     await page.getByRole('button', { name: 'Novo usuário', exact: true }).click();
     await expect.poll(() => page.locator('h1').textContent()).toBe('Cadastro de novo usuário');
+    await expectFields(page, [
+      ['NOME', 'insira seu nome'],
+      ['TELEFONE', 'insira seu número de telefone'],
+      ['E-MAIL', 'insira seu email'],
+      ['SENHA', 'insira sua senha'],
+    ]);
 
     // The enter key walks through the fields; an empty one keeps the focus.
     await page.locator('#nome').press('Enter');
@@ -108,9 +123,9 @@ describe('account screens', () => {
     await expect.poll(() => focusedId(page)).toBe('telefone');
     const telefone = page.locator('#telefone');
     await telefone.pressSequentially(`${passenger.ddd}${passenger.numero.slice(0, 8)}`);
-    expect(await telefone.inputValue()).toBe(`(11) ${passenger.numero.slice(0, 4)}-${passenger.numero.slice(4, 8)}`);
+    await expect.poll(() => telefone.inputValue()).toBe(`(11) ${passenger.numero.slice(0, 4)}-${passenger.numero.slice(4, 8)}`);
     await telefone.press(passenger.numero.slice(8));
-    expect(await telefone.inputValue()).toBe(masked(passenger));
+    await expect.poll(() => telefone.inputValue()).toBe(masked(passenger));
     await telefone.press('Enter');
     await expect.poll(() => focusedId(page)).toBe('email');
     await page.locator('#email').fill(passenger.email);
@@ -132,12 +147,14 @@ describe('account screens', () => {
 
     await openSideMenuEntry(page, 'Meu perfil');
     await expect.poll(() => title(page)).toBe('Meu perfil');
-    await expect.poll(() => page.locator('#nome').inputValue()).toBe(passenger.nome);
-    expect(await page.locator('#celular').inputValue()).toBe(masked(passenger));
-    expect(await page.locator('#celular').getAttribute('readonly')).not.toBeNull();
-    expect(await page.locator('#email').inputValue()).toBe(passenger.email);
+    const nome = page.getByLabel('SEU NOME', { exact: true });
+    const celular = page.getByLabel('CELULAR CADASTRADO', { exact: true });
+    await expect.poll(() => nome.inputValue()).toBe(passenger.nome);
+    expect(await celular.inputValue()).toBe(masked(passenger));
+    expect(await celular.getAttribute('readonly')).not.toBeNull();
+    expect(await page.getByLabel('E-MAIL CADASTRADO', { exact: true }).inputValue()).toBe(passenger.email);
     const novoNome = `${passenger.nome} Lima`;
-    await page.locator('#nome').fill(novoNome);
+    await nome.fill(novoNome);
     await page.getByRole('button', { name: 'SALVAR', exact: true }).click();
     await expectDialog(page, 'Mensagem', 'Pronto! Os dados do seu perfil foram atualizados com sucesso.');
     await closeDialog(page, 'FECHAR');
@@ -212,7 +229,7 @@ describe('account screens', () => {
       await expect.poll(() => telefone.inputValue()).toBe('(11) 98765-4321');
     }
     await telefone.press('Backspace');
-    expect(await telefone.inputValue()).toBe('(11) 9876-5432');
+    await expect.poll(() => telefone.inputValue()).toBe('(11) 9876-5432');
   });
 
   it('asks the service to mail the password to a ten-digit phone and its e-mail', async () => {
@@ -224,9 +241,13 @@ describe('account screens', () => {
     await page.getByRole('button', { name: 'Esqueceu a senha?', exact: true }).click();
     await expect.poll(() => page.locator('h1').textContent()).toBe('Esqueci a senha');
     expect(await page.locator('.account-logo').getAttribute('src')).toBe('img/logo.png');
+    await expectFields(page, [
+      ['TELEFONE', 'insira seu número de telefone'],
+      ['E-MAIL', 'insira seu email'],
+    ]);
 
     await page.locator('#telefone').pressSequentially(`${passenger.ddd}${passenger.numero}`);
-    expect(await page.locator('#telefone').inputValue()).toBe(masked(passenger));
+    await expect.poll(() => page.locator('#telefone').inputValue()).toBe(masked(passenger));
     await page.locator('#email').fill(`outra.${passenger.email}`);
     await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
     await expectDialog(page, 'Mensagem', 'Ops! As informações não estão corretas.');
@@ -244,7 +265,10 @@ describe('account screens', () => {
     opened = await openApp(ON_PHONE);
     const { page } = opened;
     await expect.poll(() => title(page)).toBe('Táxi Aurora');
-    await expect.poll(() => page.evaluate(() => window.fakePhone.calls.some((call) => call.method === 'addListener'))).toBe(true);
+    // The app's back-button listener, not just any plugin's: a press before it is wired would be lost.
+    await expect
+      .poll(() => page.evaluate(() => window.fakePhone.calls.some((call) => call.plugin === 'App' && call.method === 'addListener')))
+      .toBe(true);
     await openLogin(page);
     await opened.pressBack();
     await page.getByRole('button', { name: 'Novo usuário', exact: true }).click();
