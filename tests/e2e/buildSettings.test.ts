@@ -41,6 +41,8 @@ describe('a build for another operator', () => {
         VITE_URL_WS: `http://localhost:${dispatch.port}`,
         VITE_SISTEMA: 'outra',
         VITE_EMPRESA_NOME: 'Rádio Táxi <Teste>',
+        VITE_EMPRESA_LOGO: 'logo_menu.png',
+        VITE_EMPRESA_LOGO_MENU: 'logo.png',
       },
       join(workDir, 'app'),
     );
@@ -66,5 +68,17 @@ describe('a build for another operator', () => {
     expect(await page.title()).toBe('Rádio Táxi <Teste>');
     await expect.poll(() => page.locator('.title-bar-title').first().textContent()).toBe('Rádio Táxi <Teste>');
     await expect.poll(() => paths.some((path) => path.endsWith(' /outra/estadoPedido'))).toBe(true);
+  });
+
+  it('shows its logos, while the password recovery screen keeps the app\'s own', async () => {
+    const page = await (await browser.newContext({ viewport: PHONE_VIEWPORT })).newPage();
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'FECHAR' }).click();
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    expect(await page.locator('.side-menu-logo').getAttribute('src')).toBe('img/logo.png');
+    await page.getByRole('button', { name: 'Meu perfil' }).click();
+    await expect.poll(() => page.locator('.account-logo').getAttribute('src')).toBe('img/logo_menu.png');
+    await page.getByText('Esqueceu a senha?').click();
+    await expect.poll(() => page.locator('.account-logo').getAttribute('src')).toBe('img/logo.png');
   });
 });
