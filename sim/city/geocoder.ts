@@ -10,29 +10,30 @@ function fold(text: string): string {
     .replace(/[^a-z0-9]+/g, ' ')
     .trim()
     .split(' ')
-    .map((word) => ABBREVIATIONS[word] ?? word)
+    .map((word) => ABBREVIATIONS.get(word) ?? word)
     .join(' ');
 }
 
-const ABBREVIATIONS: Record<string, string> = {
-  r: 'rua',
-  av: 'avenida',
-  al: 'alameda',
-  tv: 'travessa',
-  trav: 'travessa',
-  dr: 'doutor',
-  dra: 'doutora',
-  prof: 'professor',
-  profa: 'professora',
-  pe: 'padre',
-  cel: 'coronel',
-  eng: 'engenheiro',
-  cap: 'capitao',
-  ten: 'tenente',
-  sen: 'senador',
-  com: 'comendador',
-  ver: 'vereador',
-};
+/** A Map, so that a word of the text such as "constructor" reaches no prototype. */
+const ABBREVIATIONS: ReadonlyMap<string, string> = new Map([
+  ['r', 'rua'],
+  ['av', 'avenida'],
+  ['al', 'alameda'],
+  ['tv', 'travessa'],
+  ['trav', 'travessa'],
+  ['dr', 'doutor'],
+  ['dra', 'doutora'],
+  ['prof', 'professor'],
+  ['profa', 'professora'],
+  ['pe', 'padre'],
+  ['cel', 'coronel'],
+  ['eng', 'engenheiro'],
+  ['cap', 'capitao'],
+  ['ten', 'tenente'],
+  ['sen', 'senador'],
+  ['com', 'comendador'],
+  ['ver', 'vereador'],
+]);
 
 const STREET_PREFIXES = new Set(['rua', 'avenida', 'alameda', 'travessa']);
 const LINKING_WORDS = new Set(['de', 'da', 'do', 'das', 'dos', 'e']);

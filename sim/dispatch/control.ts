@@ -1,4 +1,3 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import {
   decimalNumber,
@@ -19,6 +18,7 @@ import { CONTROL_ACTIONS, type ControlAction } from './lifecycle';
 import type { Context } from './operations/context';
 import type { Outbox } from './outbox';
 import { isoWithOffset } from './time';
+import { sameSecret } from '../shared/secret';
 
 /**
  * The control API for tests and demos, under /control/: scenarios per order, faults per
@@ -38,20 +38,32 @@ export interface ControlDeps {
   reset(): Promise<void>;
 }
 
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost|.+\.localhost)$/;
 
 export const CONTROL_TOKEN_HEADER = 'x-control-token';
 
 /**
- * On loopback anyone on the machine may steer the sandbox; bound elsewhere, control needs the
- * configured token in a header, and without a configured token it is closed.
+ * On loopback anyone on the machine may steer the sandbox, but no page of another site that the
+ * browser happens to show: control resets the sandbox and hands out the mails with their reset
+ * codes. Bound elsewhere, control needs the configured token in a header, which no page can send
+ * (the preflight allows no such header); without a configured token it is closed.
  */
 export function controlAllowed(host: string, token: string | undefined, headers: IncomingHttpHeaders): boolean {
-  if (LOOPBACK.test(host)) return true;
+  if (isLoopback(host)) return headers.origin === undefined || isLoopbackOrigin(headers.origin);
   const given = headers[CONTROL_TOKEN_HEADER];
-  if (token === undefined || typeof given !== 'string') return false;
-  const digest = (value: string): Buffer => createHash('sha256').update(value).digest();
-  return timingSafeEqual(digest(given), digest(token));
+  return token !== undefined && typeof given === 'string' && sameSecret(given, token);
+}
+
+function isLoopback(hostname: string): boolean {
+  return LOOPBACK.test(hostname.replace(/^\[(.*)\]$/, '$1'));
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    return isLoopback(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
 }
 
 const ok = (body: Record<string, unknown> = {}): ControlReply => ({ status: 200, body: { ok: true, ...body } });
@@ -109,8 +121,7 @@ export async function handleControl(
             return ok({ next: true });
           }
           if (protocolo === undefined) return problem(400, 'give "protocolo" or "next": true');
-          const error = ctx.lifecycle.applyScenario(protocolo, scenario);
-          return error ? problem(409, error) : ok({ protocolo });
+          return changeOrder(ctx, protocolo, () => ctx.lifecycle.applyScenario(protocolo, scenario)) ?? ok({ protocolo });
         },
       );
     case 'GET orders':
@@ -142,10 +153,19 @@ export async function handleControl(
   if (first === 'orders' && path.length === 3 && method === 'POST' && isAction(action)) {
     const number = Number(protocolo);
     if (!Number.isSafeInteger(number)) return problem(404, `no order ${protocolo}`);
-    const error = ctx.lifecycle.control(number, action);
-    return error ? problem(409, error) : ok({ order: listOrders(ctx).find((order) => order.protocolo === number) });
+    return (
+      changeOrder(ctx, number, () => ctx.lifecycle.control(number, action)) ??
+      ok({ order: listOrders(ctx).find((order) => order.protocolo === number) })
+    );
   }
   return problem(404, `no control route ${route}`);
+}
+
+/** A change to an order: a 404 when there is no such order, a 409 when the change does not apply, else nothing. */
+function changeOrder(ctx: Context, protocolo: number, change: () => string | undefined): ControlReply | undefined {
+  if (!ctx.pedidos.get(protocolo)) return problem(404, `no order ${protocolo}`);
+  const error = change();
+  return error === undefined ? undefined : problem(409, error);
 }
 
 function isAction(value: string | undefined): value is ControlAction {

@@ -51,11 +51,15 @@ export function optional<T>(field: Field<T>): Field<T | undefined> {
   return { read: (raw, name) => (raw === undefined || raw === null ? ok(undefined) : field.read(raw, name)) };
 }
 
+const LONE_SURROGATE = /\p{Cs}/u;
+
 /** Text, trimmed unless `exact` (passwords are kept as typed). */
 export function text(options: { max?: number; allowEmpty?: boolean; exact?: boolean } = {}): Field<string> {
   const max = options.max ?? 200;
   return required((raw, name) => {
     if (typeof raw !== 'string') return fail(`O campo "${name}" deve ser um texto.`);
+    // Half of a surrogate pair has no UTF-8 form: the database would keep something else.
+    if (LONE_SURROGATE.test(raw)) return fail(`O campo "${name}" tem caracteres inválidos.`);
     const value = options.exact ? raw : raw.trim();
     if (!options.allowEmpty && value.trim() === '') return fail(`O campo "${name}" não pode ficar vazio.`);
     if (value.length > max) return fail(`O campo "${name}" deve ter no máximo ${max} caracteres.`);

@@ -18,6 +18,7 @@ import { Push } from './push';
 import { seededRandom, type Random } from '../shared/random';
 import { createRouter } from './router';
 import { DEMO_CUSTOMER, seed } from './seed';
+import { serviceUrl } from '../shared/server';
 
 export interface DispatchOptions {
   port: number;
@@ -82,7 +83,7 @@ export async function startDispatchService(options: DispatchOptions): Promise<Di
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const url = serviceUrl(host, port);
   const ctx: Context = {
     sistema: options.sistema,
     clock,

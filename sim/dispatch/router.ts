@@ -7,6 +7,7 @@ import type { Context, Operation } from './operations/context';
 import { redefinirSenha } from './operations/clientes';
 import { OPERATIONS } from './operations';
 import { RESET_PATH } from './passwordReset';
+import { requestUrl } from '../shared/server';
 
 /**
  * Which path is what: the operations at /<sistema>/<segment>, the drivers' photos, the push
@@ -40,7 +41,8 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
 async function route(deps: RouterDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
   allowOrigin(req, res);
   if (req.method === 'OPTIONS') return answerPreflight(res);
-  const url = new URL(req.url ?? '/', 'http://localhost');
+  const url = requestUrl(req.url);
+  if (url === undefined) return sendJson(res, 400, { success: false, message: 'Endereço da requisição ilegível.' });
   const segments = url.pathname.split('/').filter((segment) => segment !== '');
   const method = req.method ?? 'GET';
 
@@ -59,10 +61,11 @@ async function route(deps: RouterDeps, req: IncomingMessage, res: ServerResponse
   }
   if (segments[0] === 'control') {
     if (!controlAllowed(deps.host, deps.controlToken, req.headers)) {
-      return sendJson(res, 403, { ok: false, message: 'control refused' });
+      return sendJson(res, 403, { ok: false, message: 'control refused: open to this machine only, or with the control token' });
     }
     const body = await readBody(req);
-    if (body.kind !== 'text') return sendJson(res, 400, { ok: false, message: 'control body too large or not UTF-8' });
+    if (body.kind === 'tooLarge') return sendJson(res, 413, { ok: false, message: `control body over ${BODY_LIMIT} bytes` }, { Connection: 'close' });
+    if (body.kind === 'notUtf8') return sendJson(res, 400, { ok: false, message: 'control body not UTF-8' });
     const reply = await handleControl(deps.control, method, segments.slice(1), url.searchParams, body.text);
     return sendJson(res, reply.status, reply.body);
   }

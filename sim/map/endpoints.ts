@@ -1,5 +1,4 @@
 import type { DemoCity } from '../city/types';
-import { sameSecret } from './credentials';
 import { invalidCredentials, invalidInput, noRouteFound, notFound, routingError, type ErrorReply } from './errors';
 import { areaResult, searchResponse, streetResult } from './geocodeReplies';
 import type { JsonObject } from './jsonText';
@@ -7,6 +6,7 @@ import { centredViewport, MAX_ZOOM } from './mercator';
 import { renderPng } from './picture';
 import type { MapRenderer } from './renderer';
 import { coordinates, decimal } from './requestValues';
+import { sameSecret } from '../shared/secret';
 import { routeResponse, routingMetaInfo } from './routeReplies';
 import { PICTURE_STYLE, TILE_STYLES } from './styles';
 import type { TileSource } from './tiles';
@@ -46,7 +46,7 @@ export async function answer(context: EndpointContext, path: string, query: URLS
   }
 }
 
-function failure(error: ErrorReply): Reply {
+export function failure(error: ErrorReply): Reply {
   return { status: error.status, json: error.body };
 }
 
@@ -88,7 +88,7 @@ function route(context: EndpointContext, query: URLSearchParams): Reply {
 
 async function mapTile(context: EndpointContext, query: URLSearchParams, match: RegExpExecArray): Promise<Reply> {
   const [, styleName = '', zText = '', xText = '', yText = ''] = match;
-  if (TILE_STYLES[styleName] === undefined) return failure(notFound());
+  if (!TILE_STYLES.has(styleName)) return failure(notFound());
   if (!withCode(context, query, 'token')) return failure(invalidCredentials());
   const [zoom, x, y] = [zText, xText, yText].map(Number) as [number, number, number];
   if (zoom > MAX_ZOOM || x >= 2 ** zoom || y >= 2 ** zoom) return failure(invalidInput('tile'));

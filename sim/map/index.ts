@@ -1,12 +1,13 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { DemoCity } from '../city/types';
-import { answer, type EndpointContext, type Reply } from './endpoints';
-import { methodNotAllowed } from './errors';
+import { answer, failure, type EndpointContext, type Reply } from './endpoints';
+import { invalidInput, methodNotAllowed } from './errors';
 import { jsonText } from './jsonText';
 import { projectPlan } from './projectedPlan';
 import { MapRenderer } from './renderer';
 import { TileSource } from './tiles';
+import { requestUrl, serviceUrl } from '../shared/server';
 
 export interface MapServiceOptions {
   /** 0 picks a free port. */
@@ -53,7 +54,7 @@ export async function startMapService(options: MapServiceOptions): Promise<MapSe
   });
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url: serviceUrl(host, port),
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {
@@ -65,12 +66,9 @@ export async function startMapService(options: MapServiceOptions): Promise<MapSe
 
 async function handle(context: EndpointContext, request: IncomingMessage): Promise<Reply | 'preflight'> {
   if (request.method === 'OPTIONS') return 'preflight';
-  if (request.method !== 'GET') {
-    const error = methodNotAllowed();
-    return { status: error.status, json: error.body };
-  }
-  const url = new URL(request.url ?? '/', 'http://map.invalid');
-  return answer(context, url.pathname, url.searchParams);
+  if (request.method !== 'GET') return failure(methodNotAllowed());
+  const url = requestUrl(request.url);
+  return url === undefined ? failure(invalidInput('url')) : answer(context, url.pathname, url.searchParams);
 }
 
 function send(response: ServerResponse, reply: Reply | 'preflight'): void {

@@ -57,10 +57,10 @@ const GREY: MapStyle = {
   cityLabel: '#555555',
 };
 
-/** The tile styles by their name in the tile path. */
-export const TILE_STYLES: Readonly<Record<string, MapStyle>> = {
-  'normal.day.mobile': NORMAL,
-  'normal.day.grey.mobile': GREY,
-};
+/** The tile styles by their name in the tile path; a Map, so that no name from a path reaches a prototype. */
+export const TILE_STYLES: ReadonlyMap<string, MapStyle> = new Map([
+  ['normal.day.mobile', NORMAL],
+  ['normal.day.grey.mobile', GREY],
+]);
 
 export const PICTURE_STYLE = NORMAL;

@@ -16,7 +16,7 @@ export class TileSource {
 
   /** The PNG of a tile; the style must be one of `TILE_STYLES`. */
   tile(styleName: string, zoom: number, x: number, y: number): Promise<Buffer> {
-    const style = TILE_STYLES[styleName];
+    const style = TILE_STYLES.get(styleName);
     if (style === undefined) throw new RangeError(`no tile style ${styleName}`);
     const viewport: Viewport = { zoom, left: x * TILE_SIZE, top: y * TILE_SIZE, width: TILE_SIZE, height: TILE_SIZE };
     const plain = !this.renderer.touchesCity(viewport);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../../sim/dispatch';
 import { controlAllowed } from '../../sim/dispatch/control';
-import { city, orderBody, SISTEMA, startHarness, type Harness, type Json } from './fixtures/dispatch/harness';
+import { city, getTarget, orderBody, SISTEMA, startHarness, type Harness, type Json } from './fixtures/dispatch/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -191,6 +191,10 @@ describe('bad input', () => {
     ['another operator', 'buscaMotoristaTulKa', { todos: '', latitude: 0, longitude: 0, empresa_credenciada: 'outra' }, /Empresa/],
     ['an unknown platform', 'saveClienteTokenGCM', { token: 'x', plataforma: 'WIN' }, /"plataforma"/],
     ['a malformed e-mail', 'cadastrarCliente', registration({ cliente_email: 'joao' }), /"cliente_email"/],
+    ['half a surrogate pair', 'cadastrarCliente', registration({ cliente_nome: 'Jo\ud800o' }), /"cliente_nome" tem caracteres inválidos/],
+    ['a name over the limit', 'saveProfile', { cliente_id: '1', nome: 'x'.repeat(101), email: 'a@b.co' }, /"nome" deve ter no máximo 100/],
+    ['a protocol past the safe integers', 'getDetalhesPedido', { protocolo: '99999999999999999999' }, /"protocolo"/],
+    ['a latitude written as NaN', 'buscaMotoristaTulKa', { todos: '', latitude: 'NaN', longitude: 0 }, /"latitude"/],
   ])('%s is refused with a message', async (_case, operation, body, message) => {
     const reply = await h.post(operation, body);
     expect(reply['success']).toBeFalsy();
@@ -218,6 +222,15 @@ describe('bad input', () => {
     expect(reply['message']).toEqual(text);
   });
 
+  it.each([
+    ['an unreadable request target', 'http://[', 400, /ilegível/],
+    ['a path with a doubled slash', `//${SISTEMA}/uploads`, 404, /Operação desconhecida/],
+  ])('%s is answered as a path, never as a host', async (_case, target, status, body) => {
+    const reply = await getTarget(h.service.url, target);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatch(body);
+  });
+
   it('still works after all that', async () => {
     await h.call('loginTulka', '{{{');
     await h.call('gerarPedidoTulka', { ...order, latitude: null });
@@ -226,15 +239,40 @@ describe('bad input', () => {
 });
 
 describe('control', () => {
-  it.each<[string, string | undefined, string | undefined, boolean]>([
-    ['127.0.0.1', undefined, undefined, true],
-    ['::1', undefined, undefined, true],
-    ['0.0.0.0', undefined, undefined, false],
-    ['0.0.0.0', undefined, 'anything', false],
-    ['0.0.0.0', 'the-token', 'wrong', false],
-    ['0.0.0.0', 'the-token', 'the-token', true],
-  ])('bound to %s with token %s, header %s: allowed %s', (host, token, header, allowed) => {
-    expect(controlAllowed(host, token, header === undefined ? {} : { 'x-control-token': header })).toBe(allowed);
+  it.each<[string, string | undefined, Record<string, string>, boolean]>([
+    ['127.0.0.1', undefined, {}, true],
+    ['::1', undefined, {}, true],
+    ['127.0.0.1', undefined, { origin: 'http://localhost:8080' }, true],
+    ['::1', undefined, { origin: 'http://[::1]:5173' }, true],
+    ['127.0.0.1', undefined, { origin: 'http://1.tiles.localhost:8082' }, true],
+    ['127.0.0.1', undefined, { origin: 'https://elsewhere.example' }, false],
+    ['127.0.0.1', undefined, { origin: 'null' }, false],
+    ['0.0.0.0', undefined, {}, false],
+    ['0.0.0.0', undefined, { 'x-control-token': 'anything' }, false],
+    ['0.0.0.0', 'the-token', { 'x-control-token': 'wrong' }, false],
+    ['0.0.0.0', 'the-token', { 'x-control-token': 'the-token' }, true],
+  ])('bound to %s with token %s, headers %o: allowed %s', (host, token, headers, allowed) => {
+    expect(controlAllowed(host, token, headers)).toBe(allowed);
+  });
+
+  it.each<[string, string, string, number]>([
+    ['an order that does not exist', 'orders/999/accept', '', 404],
+    ['a scenario for an order that does not exist', 'scenario', JSON.stringify({ protocolo: 999, giveUp: true }), 404],
+    ['an oversized body', 'clock', JSON.stringify({ speed: 1, pad: 'x'.repeat(70_000) }), 413],
+  ])('answers %s with status %i and a message', async (_case, path, body, status) => {
+    const response = await fetch(`${h.service.url}/control/${path}`, { method: 'POST', body });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ ok: false, message: text });
+  });
+
+  it('ends the push streams when the service closes', async () => {
+    const own = await startHarness();
+    const stream = await fetch(`${own.service.url}/push/stream?token=t`);
+    const reader = stream.body?.getReader();
+    await own.close();
+    let done = false;
+    while (reader && !done) done = (await reader.read()).done;
+    expect(done).toBe(true);
   });
 });
 

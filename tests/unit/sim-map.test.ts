@@ -142,6 +142,7 @@ describe('sandbox map service', () => {
   it.each([
     ['a bad prox', `/6.2/reversegeocode.json?prox=north,-46.6,50&app_id=${APP_ID}&app_code=${APP_CODE}`, 400],
     ['an unknown path', `/6.2/unknown.json?app_id=${APP_ID}&app_code=${APP_CODE}`, 404],
+    ['a tile style named like an object key', tilePath('constructor', 1, 0, 0), 404],
   ])('answers %s with an error body', async (_name, path, status) => {
     expect((await json(path, status)).body).toHaveProperty('type');
   });

@@ -5,7 +5,7 @@ import { decimal, operation, refuse } from './context';
 const protocolo = id();
 const livre = optional(text({ allowEmpty: true, max: 300 }));
 
-/** An order is open, for a new order and for the open-order check, until the taxi is at the door. */
+/** A customer waits for one taxi at a time: a new order is refused until the passenger has boarded. */
 const EM_ANDAMENTO: readonly Estado[] = ['buscando', 'aceito', 'na_porta'];
 
 export const gerarPedidoTulka = operation(

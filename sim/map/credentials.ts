@@ -1,8 +1,0 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
-
-/** Compares in constant time, so that a wrong code tells nothing about the right one. */
-export function sameSecret(given: string | null, expected: string): boolean {
-  if (given === null) return false;
-  const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(given), digest(expected));
-}
