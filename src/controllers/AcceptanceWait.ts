@@ -1,13 +1,14 @@
-import type { Protocolo } from '../services/PedidoAction';
 import type { Utils } from '../utils/Utils';
 
 export interface AcceptanceWaitStart {
-  protocolo: Protocolo | undefined;
   /** Whether the passenger sees the waiting overlay while the order waits for a driver. */
   showOverlay: boolean;
 }
 
-/** The wait for a driver to accept an order that has a protocol number. */
+/**
+ * The wait for a driver to accept the draft's order. It takes the protocol number from the draft
+ * for every request, so a start carries none.
+ */
 export class AcceptanceWait {
   constructor(private readonly utils: Pick<Utils, 'log'>) {}
 

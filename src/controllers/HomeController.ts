@@ -28,8 +28,8 @@ const ADDRESS_DELAY_MS = 750;
 const DETALHE_ENDERECO = '/menu/detalheEndereco/home';
 const CONFIRMA_PEDIDO = '/menu/confirmaPedido';
 
-export const BUSCANDO = 'Buscando ...';
-export const NAO_ENCONTRADO = 'Ops, não encontramos! Busque novamente';
+const BUSCANDO = 'Buscando ...';
+const NAO_ENCONTRADO = 'Ops, não encontramos! Busque novamente';
 const SEM_LOCALIZACAO = 'Não encontramos sua localização!';
 
 /** What the address bar reads: its text, or the notice that there is none yet. */
@@ -142,17 +142,18 @@ export class HomeController extends ScreenController {
     this.deps.toggleSideMenu();
   }
 
+  /** Through `localizar`, so that a tap on the locate button before the check does not start a second locate. */
   private startLocating(): void {
     const { platform, browser } = this.deps;
     if (!platform.isNative) {
       if (browser) {
-        this.getLocation();
+        this.localizar();
       }
       return;
     }
     setTimeout(() => {
       platform.locationServices.isEnabled().then(
-        (enabled) => (enabled ? this.getLocation() : this.messageErroLocation()),
+        (enabled) => (enabled ? this.localizar() : this.messageErroLocation()),
         () => this.messageErroLocation(),
       );
     }, LOCATION_CHECK_DELAY_MS);
@@ -186,11 +187,11 @@ export class HomeController extends ScreenController {
         const protocolo = protocoloOf(reply.pedido_id);
         if (isSet(reply.corrida_buscando)) {
           pedido.setId(protocolo);
-          acceptanceWait.start({ protocolo, showOverlay: true });
+          acceptanceWait.start({ showOverlay: true });
         }
         if (isSet(reply.corrida_confirmada)) {
           pedido.setId(protocolo);
-          acceptanceWait.start({ protocolo, showOverlay: false });
+          acceptanceWait.start({ showOverlay: false });
         }
       })
       .failure((body) => {

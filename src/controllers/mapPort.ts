@@ -22,11 +22,6 @@ export interface MapMarker {
   draggable: boolean;
 }
 
-export interface PolylineStyle {
-  color: string;
-  weight: number;
-}
-
 /** How a map view starts: its raster tiles and its first view. */
 export interface MapSetup {
   /** Tile address template with {s}, {z}, {x} and {y}. */
@@ -40,9 +35,6 @@ export interface MapPort {
   getZoom(): number;
   /** Sets the marker under the key; setting a key again replaces that marker. */
   setMarker(key: string, marker: MapMarker): void;
-  /** Draws the polyline under the key, in place of the one drawn there before. */
-  setPolyline(key: string, points: readonly LatLng[], style: PolylineStyle): void;
-  fitBounds(points: readonly LatLng[]): void;
   /** The one map event the screens listen to: a draggable marker was dropped. */
   onMarkerDragEnd(listener: (key: string, position: LatLng) => void): void;
 }
@@ -51,7 +43,7 @@ export interface MapPort {
 export type OpenMap = (setup: MapSetup) => MapPort;
 
 /** A coordinate in decimal degrees from a number or decimal text; anything else is none. */
-export function toDegrees(value: unknown): number | undefined {
+function toDegrees(value: unknown): number | undefined {
   const degrees = typeof value === 'string' ? Number.parseFloat(value) : value;
   return typeof degrees === 'number' && Number.isFinite(degrees) ? degrees : undefined;
 }

@@ -61,8 +61,18 @@ function streetSpots(): Spot[] {
 const spots = streetSpots();
 const pickup = spots[0];
 
-/** How the map draws the world right now, read from one of its tiles. */
+/**
+ * Every wait on the page. Generous, because the browser shares the machine with the other browser
+ * test files and the sandbox draws every tile it serves.
+ */
+const WAIT = { timeout: 20_000 } as const;
+
+/** How the map draws the world, read from one of its tiles. */
 interface MapView {
+  /** The zoom level in the tile addresses. */
+  tileZoom: number;
+  /** A tile's width in CSS px. */
+  tileSize: number;
   /** The world's width in CSS px at the current zoom. */
   worldSize: number;
   /** Where the world's top left corner is on the page. */
@@ -72,14 +82,18 @@ interface MapView {
 
 const TILE = /\/(\d+)\/(\d+)\/(\d+)\/256\/png8/;
 
-async function readView(page: Page): Promise<MapView | undefined> {
-  const tiles = await page.$$eval('img.leaflet-tile', (images) =>
-    images.map((image) => {
+/** The view, once Leaflet neither pans nor zooms and shows one zoom level with every tile loaded. */
+async function restingView(page: Page): Promise<MapView | undefined> {
+  const tiles = await page.evaluate(() => {
+    const images = [...document.querySelectorAll('img.leaflet-tile')];
+    const moving = document.querySelector('.leaflet-pan-anim, .leaflet-zoom-anim') !== null;
+    if (moving || images.some((image) => !image.classList.contains('leaflet-tile-loaded'))) return undefined;
+    return images.map((image) => {
       const box = image.getBoundingClientRect();
       return { src: image.getAttribute('src') ?? '', left: box.left, top: box.top, width: box.width };
-    }),
-  );
-  const parsed = tiles.flatMap((tile) => {
+    });
+  });
+  const parsed = (tiles ?? []).flatMap((tile) => {
     const match = TILE.exec(tile.src);
     return match === null ? [] : [{ ...tile, z: Number(match[1]), x: Number(match[2]), y: Number(match[3]) }];
   });
@@ -87,19 +101,26 @@ async function readView(page: Page): Promise<MapView | undefined> {
   // Near the middle of the page, where a copy of the world beyond the date line never is.
   const tile = parsed.sort((a, b) => Math.abs(a.left - 130) + Math.abs(a.top - 400) - (Math.abs(b.left - 130) + Math.abs(b.top - 400)))[0];
   if (tile === undefined || levels.size !== 1) return undefined;
-  return { worldSize: tile.width * 2 ** tile.z, originX: tile.left - tile.x * tile.width, originY: tile.top - tile.y * tile.width };
+  return {
+    tileZoom: tile.z,
+    tileSize: tile.width,
+    worldSize: tile.width * 2 ** tile.z,
+    originX: tile.left - tile.x * tile.width,
+    originY: tile.top - tile.y * tile.width,
+  };
 }
 
-/** The map's view once zooming and panning have come to rest and one zoom level of tiles is shown. */
-async function settledView(page: Page): Promise<MapView> {
-  let last: MapView | undefined;
-  for (let attempt = 0; attempt < 60; attempt += 1) {
-    await page.waitForTimeout(150);
-    const view = await readView(page);
-    if (view !== undefined && JSON.stringify(view) === JSON.stringify(last)) return view;
-    last = view;
-  }
-  throw new Error('The map did not come to rest');
+/** Waits until the map is at rest in a view the caller wants (by default any). */
+async function viewAtRest(page: Page, wanted: (view: MapView) => boolean = () => true): Promise<MapView> {
+  const seen: { view?: MapView } = {};
+  await expect
+    .poll(async () => {
+      seen.view = await restingView(page);
+      return seen.view !== undefined && wanted(seen.view);
+    }, WAIT)
+    .toBe(true);
+  if (seen.view === undefined) throw new Error('The map did not come to rest');
+  return seen.view;
 }
 
 function onPage(view: MapView, point: LatLng): { x: number; y: number } {
@@ -121,18 +142,43 @@ async function anchorOf(page: Page, selector: string, anchor: { x: number; y: nu
 }
 
 const PIN = 'img.leaflet-marker-icon[src$="pin_principal.png"]';
+const TAXIS = 'img.leaflet-marker-icon[src$="pin_taxi.png"]';
 const pinPoint = (page: Page) => anchorOf(page, PIN, { x: 45, y: 132 });
 
-/** One zoom level in or out, around the page point, as a turn of the mouse wheel does it. */
-async function zoomAround(page: Page, at: { x: number; y: number }, levels: 1 | -1): Promise<void> {
-  await page.mouse.move(at.x, at.y);
+/** Size and anchor of each marker icon as Leaflet placed it: width, height and the offsets of its top left. */
+const iconPlacements = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((images) =>
+    images.map((image) => {
+      const { width, height, marginLeft, marginTop } = (image as HTMLElement).style;
+      return [width, height, marginLeft, marginTop];
+    }),
+  );
+
+/** The middle of the map on the page, where the view's centre is drawn. */
+async function mapMiddle(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.locator('.leaflet-container').boundingBox();
+  if (box === null) throw new Error('The map is not on the page');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function expectPinInTheMiddle(page: Page): Promise<void> {
+  const [pin, middle] = [await pinPoint(page), await mapMiddle(page)];
+  expect(Math.abs(pin.x - middle.x)).toBeLessThanOrEqual(1);
+  expect(Math.abs(pin.y - middle.y)).toBeLessThanOrEqual(1);
+}
+
+/** One zoom level in or out around the pin, as a turn of the mouse wheel does it. */
+async function zoomAroundPin(page: Page, levels: 1 | -1): Promise<void> {
+  const before = await viewAtRest(page);
+  const pin = await pinPoint(page);
+  await page.mouse.move(pin.x, pin.y);
   await page.mouse.wheel(0, levels > 0 ? -100 : 100);
-  await settledView(page);
+  await viewAtRest(page, (view) => view.tileZoom === before.tileZoom + levels);
 }
 
 /** Drags the pin by its middle so that its point lands on the given place; waits for the lookup it starts. */
 async function dragPin(page: Page, to: LatLng): Promise<void> {
-  const view = await settledView(page);
+  const view = await viewAtRest(page);
   const from = await pinPoint(page);
   const target = onPage(view, to);
   const before = await lookupsStarted(page);
@@ -140,8 +186,8 @@ async function dragPin(page: Page, to: LatLng): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(target.x, target.y - 66, { steps: 12 });
   await page.mouse.up();
-  await expect.poll(() => lookupsStarted(page)).toBeGreaterThan(before);
-  await expect.poll(() => addressText(page)).not.toBe('Buscando ...');
+  await expect.poll(() => lookupsStarted(page), WAIT).toBeGreaterThan(before);
+  await expect.poll(() => addressText(page), WAIT).not.toBe('Buscando ...');
 }
 
 /**
@@ -149,11 +195,11 @@ async function dragPin(page: Page, to: LatLng): Promise<void> {
  * drop it closer, zoom in again, and drop it on the street.
  */
 async function dragPinFromWorldViewTo(page: Page, to: LatLng): Promise<void> {
-  await zoomAround(page, await pinPoint(page), -1);
+  await zoomAroundPin(page, -1);
   await dragPin(page, to);
   for (let stage = 0; stage < 2; stage += 1) {
     for (let level = 0; level < 7; level += 1) {
-      await zoomAround(page, await pinPoint(page), 1);
+      await zoomAroundPin(page, 1);
     }
     await dragPin(page, to);
   }
@@ -185,8 +231,9 @@ async function openHome(options: OpenAppOptions): Promise<Page> {
   const { page } = opened;
   pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await expect.poll(() => page.locator('.leaflet-container').count()).toBe(1);
-  await expect.poll(() => page.getByRole('progressbar', { name: 'Carregando' }).count()).toBe(0);
+  await expect.poll(() => page.locator('.leaflet-container').count(), WAIT).toBe(1);
+  // The busy indicator of the open-order check is up from the moment the map is there.
+  await expect.poll(() => page.getByRole('progressbar', { name: 'Carregando' }).count(), WAIT).toBe(0);
   await countLookups(page);
   return page;
 }
@@ -197,35 +244,47 @@ function requireSpot(spot: Spot | undefined): Spot {
 }
 
 describe('home map', () => {
-  it('locates the passenger: tiles, the pin on the address found, and the taxis nearby', async () => {
+  it('locates the passenger: the map as set up, the pin on the address found, and the taxis nearby', async () => {
     const here = requireSpot(pickup);
     const page = await openHome({ geolocation: { latitude: here.point.lat, longitude: here.point.lng } });
-    await expect.poll(() => addressText(page)).toBe(here.endereco);
+    await expect.poll(() => addressText(page), WAIT).toBe(here.endereco);
     expect(await callButton(page).isEnabled()).toBe(true);
     expect(await detailsArrow(page).count()).toBe(1);
 
-    const tiles = page.locator('img.leaflet-tile-loaded');
-    await expect.poll(() => tiles.count()).toBeGreaterThan(3);
+    // Zoom 16 on a high-density screen: tiles of half the size from one level deeper.
+    const view = await viewAtRest(page);
+    expect([view.tileZoom, view.tileSize]).toEqual([17, 128]);
+    const tiles = page.locator('img.leaflet-tile');
     expect(await tiles.first().getAttribute('src')).toMatch(/^http:\/\/[1-4]\.tiles\.localhost:\d+\/maptile\/.*normal\.day\.mobile\/.*style=fleet/);
-    expect(await page.locator(PIN).boundingBox()).toMatchObject({ width: 90, height: 132 });
-    const view = await settledView(page);
+    const subdomains = await tiles.evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).hostname.split('.')[0]));
+    expect(new Set(subdomains)).toEqual(new Set(['1', '2', '3', '4']));
+    expect(await page.locator('.leaflet-tile-pane > .leaflet-layer').evaluate((layer) => (layer as HTMLElement).style.opacity)).toBe('0.9');
+    expect(await page.locator('.leaflet-control-zoom, .leaflet-control-attribution').count()).toBe(0);
+
+    expect(await iconPlacements(page, PIN)).toEqual([['90px', '132px', '-45px', '-132px']]);
+    await expectPinInTheMiddle(page);
     const pin = await pinPoint(page);
     expect(distanceMetres(atPage(view, pin.x, pin.y), here.point)).toBeLessThan(REVERSE_RADIUS_M);
 
-    const taxis = page.locator('img.leaflet-marker-icon[src$="pin_taxi.png"]');
-    await expect.poll(() => taxis.count()).toBeGreaterThan(0);
+    const taxis = page.locator(TAXIS);
+    await expect.poll(() => taxis.count(), WAIT).toBeGreaterThan(0);
+    expect(new Set((await iconPlacements(page, TAXIS)).map((placement) => placement.join(' ')))).toEqual(new Set(['35px 56px -17px -56px']));
     for (const box of await taxis.evaluateAll((images) => images.map((image) => image.getBoundingClientRect().toJSON() as DOMRect))) {
-      expect([box.width, box.height]).toEqual([35, 56]);
       const at = atPage(view, box.x + 17, box.y + 56);
       expect(distanceMetres(at, here.point)).toBeLessThan(NEARBY_TAXIS_RADIUS_M + 100);
+    }
+
+    for (const name of ['Abrir menu', 'Localizar', 'Ver detalhes do endereço']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0), name).toBeGreaterThanOrEqual(44);
     }
   });
 
   it('looks up the street where the pin is dropped', async () => {
     const here = requireSpot(pickup);
     const page = await openHome({ geolocation: { latitude: here.point.lat, longitude: here.point.lng } });
-    await expect.poll(() => addressText(page)).toBe(here.endereco);
-    const view = await settledView(page);
+    await expect.poll(() => addressText(page), WAIT).toBe(here.endereco);
+    const view = await viewAtRest(page);
     const onScreen = (spot: Spot): boolean => {
       const at = onPage(view, spot.point);
       return at.x > 60 && at.x < 330 && at.y > 250 && at.y < 600;
@@ -236,7 +295,7 @@ describe('home map', () => {
     expect(await callButton(page).isEnabled()).toBe(true);
 
     await detailsArrow(page).click();
-    await expect.poll(() => page.locator('.leaflet-container').count()).toBe(0);
+    await expect.poll(() => page.locator('.leaflet-container').count(), WAIT).toBe(0);
   });
 
   it.each([
@@ -245,11 +304,19 @@ describe('home map', () => {
   ] as const)('%s: tells the passenger, and a pin dragged to a street still gets its address', async (_case, options: OpenAppOptions) => {
     const here = requireSpot(pickup);
     const page = await openHome(options);
-    await expect.poll(() => page.locator('#message-content-body').textContent()).toBe(LOCATION_OFF);
+    await expect.poll(() => page.locator('#message-content-body').textContent(), WAIT).toBe(LOCATION_OFF);
     expect(await addressText(page)).toBe('Não encontramos sua localização!');
     expect(await callButton(page).isDisabled()).toBe(true);
     expect(await detailsArrow(page).count()).toBe(0);
+    // The world at zoom 3 around latitude 0, longitude 0, where the pin stands.
+    const world = await viewAtRest(page);
+    expect(world.worldSize).toBe(256 * 2 ** 3);
+    await expectPinInTheMiddle(page);
+    const pin = await pinPoint(page);
+    const at = atPage(world, pin.x, pin.y);
+    expect(Math.abs(at.lat) + Math.abs(at.lng)).toBeLessThan(0.5);
     await page.getByRole('button', { name: 'FECHAR' }).click();
+    await expect.poll(() => page.locator('#message-background').count(), WAIT).toBe(0);
 
     await dragPinFromWorldViewTo(page, here.point);
     expect(await addressText(page)).toBe(here.endereco);
@@ -260,9 +327,9 @@ describe('home map', () => {
   it.runIf(process.env.UPDATE_SCREENSHOTS === '1')('draws the home screen for the README', async () => {
     const here = requireSpot(pickup);
     const page = await openHome({ geolocation: { latitude: here.point.lat, longitude: here.point.lng } });
-    await expect.poll(() => addressText(page)).toBe(here.endereco);
-    await expect.poll(() => page.locator('img.leaflet-marker-icon[src$="pin_taxi.png"]').count()).toBeGreaterThan(0);
-    await settledView(page);
+    await expect.poll(() => addressText(page), WAIT).toBe(here.endereco);
+    await expect.poll(() => page.locator(TAXIS).count(), WAIT).toBeGreaterThan(0);
+    await viewAtRest(page);
     await page.screenshot({ path: fileURLToPath(new URL('../../docs/home.png', import.meta.url)) });
   });
 });

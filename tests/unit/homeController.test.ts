@@ -57,9 +57,6 @@ class FakeMap implements MapPort {
     this.markers.set(key, marker);
   }
 
-  setPolyline = notImplemented;
-  fitBounds = notImplemented;
-
   onMarkerDragEnd(listener: (key: string, position: LatLng) => void): void {
     this.events.push('drag listener');
     this.dragEnd = listener;
@@ -348,9 +345,12 @@ describe('locating the passenger', () => {
     expect([screen.pedido.getLatitude(), screen.pedido.getLongitude()]).toEqual([-23.5201, -46.6003]);
   });
 
-  it('starts one locate for two quick taps, and a new one once it has answered', async () => {
-    const screen = await entered();
+  it('runs one locate at a time: a tap before the check on entry, two quick taps, then a new one once answered', async () => {
+    const screen = home({ native: true, locationServices: 'on' });
+    screen.ctl.enter();
     screen.ctl.localizar();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(screen.events).toContain('location services');
     screen.ctl.localizar();
     expect(screen.positionRequests).toHaveLength(1);
     expect(screen.state.loadingLocalizacao).toBe(true);
@@ -521,9 +521,11 @@ describe('the checks on entry', () => {
   });
 
   it.each([
-    ['still searching for a driver', { corrida_buscando: true }, [{ protocolo: 4711, showOverlay: true }]],
-    ['already confirmed by a driver', { corrida_confirmada: true }, [{ protocolo: 4711, showOverlay: false }]],
+    ['still searching for a driver', { corrida_buscando: true }, [{ showOverlay: true }]],
+    ['already confirmed by a driver', { corrida_confirmada: true }, [{ showOverlay: false }]],
+    ['both searching and confirmed', { corrida_buscando: true, corrida_confirmada: true }, [{ showOverlay: true }, { showOverlay: false }]],
     ['not open', {}, []],
+    ['in a reply without success', { success: false, corrida_buscando: true }, []],
   ])('picks up an order %s', async (_case, flags, starts) => {
     const screen = home({ browser: false });
     screen.ctl.enter();

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { TILE_SUBDOMAINS } from '../../config/mapSettings';
-import type { LatLng, MapPort, MapSetup, MarkerIcon, MapMarker, PolylineStyle } from '../../controllers/mapPort';
+import type { LatLng, MapPort, MapSetup, MarkerIcon, MapMarker } from '../../controllers/mapPort';
 
 function leafletIcon(picture: MarkerIcon): L.Icon {
   // A picture icon only: Leaflet writes popups, tooltips and div icons as HTML.
@@ -24,7 +24,6 @@ interface PlacedMarker {
 export class LeafletMap implements MapPort {
   private map: L.Map | undefined;
   private readonly markers = new Map<string, PlacedMarker>();
-  private readonly polylines = new Map<string, L.Polyline>();
   private dragEndListeners: Array<(key: string, position: LatLng) => void> = [];
 
   constructor(element: HTMLElement, setup: MapSetup) {
@@ -82,35 +81,16 @@ export class LeafletMap implements MapPort {
     }
   }
 
-  setPolyline(key: string, points: readonly LatLng[], style: PolylineStyle): void {
-    const map = this.map;
-    if (map === undefined) {
-      return;
-    }
-    this.polylines.get(key)?.remove();
-    const line = L.polyline(
-      points.map((point) => L.latLng(point.lat, point.lng)),
-      { color: style.color, weight: style.weight },
-    );
-    this.polylines.set(key, line.addTo(map));
-  }
-
-  fitBounds(points: readonly LatLng[]): void {
-    if (points.length > 0) {
-      this.map?.fitBounds(L.latLngBounds(points.map((point) => L.latLng(point.lat, point.lng))));
-    }
-  }
-
   onMarkerDragEnd(listener: (key: string, position: LatLng) => void): void {
     this.dragEndListeners.push(listener);
   }
 
-  /** Takes the map and its listeners away with the screen. */
+  /** Takes the map and every listener away with the screen. */
   remove(): void {
     this.map?.remove();
     this.map = undefined;
+    this.markers.forEach(({ marker }) => marker.off());
     this.markers.clear();
-    this.polylines.clear();
     this.dragEndListeners = [];
   }
 
