@@ -44,6 +44,7 @@ describe('app shell', () => {
     await swipeFromLeftEdge(page);
     await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
     await expect.poll(() => page.locator('#message-content-body').textContent()).toBe('Pronto! Você saiu com sucesso!');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('FECHAR');
     await expect.poll(() => page.locator('.title-bar-title').first().textContent()).toBe('Táxi Aurora');
     expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ logged: 'false', user_push_token: 'token-1' });
     await page.getByRole('button', { name: 'FECHAR' }).click();
