@@ -17,7 +17,12 @@ function escapeHtml(text: string): string {
 function contentSecurityPolicy(env: BuildEnvironment): string {
   const hosts = (names: BuildVariable[]): string =>
     [...new Set(names.map((name) => origin(buildSetting(env, name))))].join(' ');
-  const connect = hosts(['VITE_URL_WS', 'VITE_MAP_GEOCODER_HOST', 'VITE_MAP_REVERSE_GEOCODER_HOST', 'VITE_MAP_ROUTING_HOST']);
+  const connect = hosts([
+    'VITE_URL_WS',
+    'VITE_MAP_GEOCODER_HOST',
+    'VITE_MAP_REVERSE_GEOCODER_HOST',
+    'VITE_MAP_ROUTING_HOST',
+  ]);
   const pictures = hosts(['VITE_URL_IMAGES', 'VITE_MAP_TILE_HOST', 'VITE_MAP_IMAGE_HOST']);
   return [
     "default-src 'self'",
@@ -38,13 +43,11 @@ function pageSettings(env: BuildEnvironment): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: (html, context) =>
-        html
-          .replaceAll('%EMPRESA_NOME%', escapeHtml(buildSetting(env, 'VITE_EMPRESA_NOME')))
-          .replace(
-            '%CONTENT_SECURITY_POLICY%',
-            // The dev server's own client needs inline modules and its socket; the policy guards builds.
-            context.server === undefined ? escapeHtml(contentSecurityPolicy(env)) : '',
-          ),
+        html.replaceAll('%EMPRESA_NOME%', escapeHtml(buildSetting(env, 'VITE_EMPRESA_NOME'))).replace(
+          '%CONTENT_SECURITY_POLICY%',
+          // The dev server's own client needs inline modules and its socket; the policy guards builds.
+          context.server === undefined ? escapeHtml(contentSecurityPolicy(env)) : '',
+        ),
     },
   };
 }

@@ -40,7 +40,13 @@ svg { display: block; }
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
   for (const set of sets) {
@@ -48,7 +54,9 @@ try {
     const page = await context.newPage();
     const outDir = join(root, set.to);
     mkdirSync(outDir, { recursive: true });
-    const sources = readdirSync(join(root, set.from)).filter((name) => name.endsWith('.svg')).sort();
+    const sources = readdirSync(join(root, set.from))
+      .filter((name) => name.endsWith('.svg'))
+      .sort();
     for (const name of sources) {
       await page.setContent(pageFor(readFileSync(join(root, set.from, name), 'utf8')));
       const out = join(outDir, `${basename(name, '.svg')}.png`);

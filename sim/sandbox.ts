@@ -52,11 +52,14 @@ export function buildApp(
   onOutput: (line: string) => void = () => undefined,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, // Each build writes its own folder, so builds may run side by side.
-      ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--bypass-lock'], {
-      env: { ...process.env, ...settings, APP_OUT_DIR: outDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath, // Each build writes its own folder, so builds may run side by side.
+      ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--bypass-lock'],
+      {
+        env: { ...process.env, ...settings, APP_OUT_DIR: outDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     const output: string[] = [];
     const forward = (chunk: Buffer): void => {
       for (const line of chunk.toString().split('\n').filter(Boolean)) {

@@ -15,7 +15,10 @@ if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
   }
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'sim', 'main.ts')], { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'sim', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => child.kill(signal));
 }

@@ -107,7 +107,8 @@ export class Addressing {
   /** The district around a point that no street is near, or nothing well outside the city. */
   area(p: Point): AreaAddress | undefined {
     const { minX, minY, maxX, maxY } = this.box;
-    if (p.x < minX - AREA_MARGIN || p.x > maxX + AREA_MARGIN || p.y < minY - AREA_MARGIN || p.y > maxY + AREA_MARGIN) return undefined;
+    if (p.x < minX - AREA_MARGIN || p.x > maxX + AREA_MARGIN || p.y < minY - AREA_MARGIN || p.y > maxY + AREA_MARGIN)
+      return undefined;
     const district = this.network.layout.districts[this.districtOf(p)];
     if (district === undefined) return undefined;
     return {

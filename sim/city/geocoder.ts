@@ -89,7 +89,8 @@ export class Geocoder {
     const query: Query = {};
     // Blanks may come as "+" when the text was put into an address unencoded.
     for (const part of text.replace(/\+/g, ' ').split(',').map(fold)) {
-      if (part === '' || COUNTRY.has(part) || this.cityWords.has(part) || /^\d{5} ?\d{3}$/.test(part) || part === 's n') continue;
+      if (part === '' || COUNTRY.has(part) || this.cityWords.has(part) || /^\d{5} ?\d{3}$/.test(part) || part === 's n')
+        continue;
       const district = this.districts.indexOf(part);
       if (/^\d+$/.test(part)) query.houseNumber ??= Number(part);
       else if (district >= 0) query.district ??= district;
@@ -112,7 +113,8 @@ export class Geocoder {
       let score = 0;
       if (entry.full === wanted) score = 3;
       else if (entry.base === base) score = 2;
-      else if (words.size > 0 && [...words].every((word) => entry.words.has(word))) score = 1 + words.size / entry.words.size / 2;
+      else if (words.size > 0 && [...words].every((word) => entry.words.has(word)))
+        score = 1 + words.size / entry.words.size / 2;
       if (score > 0 && district !== undefined && this.addressing.districtsOf(street).has(district)) score += 0.1;
       if (score > bestScore) {
         bestScore = score;
@@ -129,5 +131,9 @@ function withoutPrefix(folded: string): string {
 }
 
 function contentWords(folded: string): Set<string> {
-  return new Set(withoutPrefix(folded).split(' ').filter((word) => word !== '' && !LINKING_WORDS.has(word)));
+  return new Set(
+    withoutPrefix(folded)
+      .split(' ')
+      .filter((word) => word !== '' && !LINKING_WORDS.has(word)),
+  );
 }

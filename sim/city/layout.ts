@@ -32,8 +32,8 @@ function edgeRadius(angle: number): number {
 function gridLines(random: Random): { offsets: number[]; avenues: Set<number>; boulevards: Set<number> } {
   const block = (): number => 95 + random() * 45;
   const offsets = [0];
-  for (let u = 0; u < HALF_EXTENT; ) offsets.push((u += block()));
-  for (let u = 0; u > -HALF_EXTENT; ) offsets.unshift((u -= block()));
+  for (let u = 0; u < HALF_EXTENT;) offsets.push((u += block()));
+  for (let u = 0; u > -HALF_EXTENT;) offsets.unshift((u -= block()));
   const centre = offsets.indexOf(0);
   const avenues = new Set<number>();
   for (let i = centre; i < offsets.length; i += 9 + Math.floor(random() * 3)) avenues.add(i);
@@ -84,7 +84,9 @@ export function layOutCity(random: Random): Layout {
 
   // Edge (i, j)-(i, j+1) runs along column line i; (i, j)-(i+1, j) along row line j.
   const inGreen = (line: 'column' | 'row', i: number, j: number): boolean =>
-    greens.some((g) => (line === 'column' ? g.i0 < i && i < g.i1 && g.j0 <= j && j < g.j1 : g.j0 < j && j < g.j1 && g.i0 <= i && i < g.i1));
+    greens.some((g) =>
+      line === 'column' ? g.i0 < i && i < g.i1 && g.j0 <= j && j < g.j1 : g.j0 < j && j < g.j1 && g.i0 <= i && i < g.i1,
+    );
   const keep = (line: 'column' | 'row', i: number, j: number): boolean => {
     const a = nodeAt(i, j);
     const b = line === 'column' ? nodeAt(i, j + 1) : nodeAt(i + 1, j);
@@ -123,7 +125,10 @@ export function layOutCity(random: Random): Layout {
   const unused = { park: [...PARK_NAMES], square: [...SQUARE_NAMES] };
   const parks = greens.map((g) => {
     const names = g.i1 - g.i0 === 1 ? unused.square : unused.park;
-    return { name: names.splice(Math.floor(random() * names.length), 1)[0] ?? 'Praça', outline: greenOutline(g, grid, nodes) };
+    return {
+      name: names.splice(Math.floor(random() * names.length), 1)[0] ?? 'Praça',
+      outline: greenOutline(g, grid, nodes),
+    };
   });
   return { nodes, streets, parks, outline: cityOutline(), districts: districtSeeds(random) };
 }
@@ -169,7 +174,8 @@ function chooseGreens(random: Random, grid: Grid, columnAvenues: Set<number>, ro
       const i0 = Math.floor(random() * (columnCount - size));
       const j0 = Math.floor(random() * (rowCount - height));
       const g = { i0, j0, i1: i0 + size, j1: j0 + height };
-      const crossesAvenue = [...columnAvenues].some((i) => g.i0 < i && i < g.i1) || [...rowAvenues].some((j) => g.j0 < j && j < g.j1);
+      const crossesAvenue =
+        [...columnAvenues].some((i) => g.i0 < i && i < g.i1) || [...rowAvenues].some((j) => g.j0 < j && j < g.j1);
       const overlaps = greens.some((o) => g.i0 <= o.i1 + 1 && o.i0 <= g.i1 + 1 && g.j0 <= o.j1 + 1 && o.j0 <= g.j1 + 1);
       if (!crossesAvenue && !overlaps && ringNodes(g).every(([i, j]) => grid[i]?.[j] !== undefined)) {
         greens.push(g);

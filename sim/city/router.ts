@@ -61,12 +61,19 @@ export function fastestPath(network: RoadNetwork, from: Point, to: Point): RoadP
     for (const id of network.incident[node] ?? []) {
       const edge = network.edge(id);
       const next = edge.from === node ? edge.to : edge.from;
-      enter(next, { seconds: (seconds[node] as number) + edge.length / edge.speed, metres: (metres[node] as number) + edge.length }, id);
+      enter(
+        next,
+        {
+          seconds: (seconds[node] as number) + edge.length / edge.speed,
+          metres: (metres[node] as number) + edge.length,
+        },
+        id,
+      );
     }
   }
 
   const points = [goal.point];
-  for (let node = bestEnd; node >= 0; ) {
+  for (let node = bestEnd; node >= 0;) {
     points.push(network.node(node));
     const edge = previous[node] as number;
     node = edge < 0 ? -1 : otherEnd(network, edge, node);

@@ -121,7 +121,9 @@ export async function handleControl(
             return ok({ next: true });
           }
           if (protocolo === undefined) return problem(400, 'give "protocolo" or "next": true');
-          return changeOrder(ctx, protocolo, () => ctx.lifecycle.applyScenario(protocolo, scenario)) ?? ok({ protocolo });
+          return (
+            changeOrder(ctx, protocolo, () => ctx.lifecycle.applyScenario(protocolo, scenario)) ?? ok({ protocolo })
+          );
         },
       );
     case 'GET orders':

@@ -3,7 +3,15 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Order states, in the order a ride lives through them; the last two are the two kinds of cancel. */
-export const ESTADOS = ['buscando', 'aceito', 'na_porta', 'em_corrida', 'finalizado', 'cancelado', 'cancelada'] as const;
+export const ESTADOS = [
+  'buscando',
+  'aceito',
+  'na_porta',
+  'em_corrida',
+  'finalizado',
+  'cancelado',
+  'cancelada',
+] as const;
 export type Estado = (typeof ESTADOS)[number];
 
 /** States in which a taxi is bound to the order. */

@@ -11,7 +11,9 @@ export interface Field<T> {
   read(raw: unknown, name: string): Result<T>;
 }
 
-export type Values<S extends Record<string, Field<unknown>>> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
+export type Values<S extends Record<string, Field<unknown>>> = {
+  [K in keyof S]: S[K] extends Field<infer T> ? T : never;
+};
 
 const ok = <T>(value: T): Result<T> => ({ ok: true, value });
 const fail = (message: string): Result<never> => ({ ok: false, message });
@@ -43,7 +45,8 @@ export function readFields<S extends Record<string, Field<unknown>>>(body: Body,
 /** Absent and null both count as missing. */
 function required<T>(check: (raw: unknown, name: string) => Result<T>): Field<T> {
   return {
-    read: (raw, name) => (raw === undefined || raw === null ? fail(`O campo "${name}" é obrigatório.`) : check(raw, name)),
+    read: (raw, name) =>
+      raw === undefined || raw === null ? fail(`O campo "${name}" é obrigatório.`) : check(raw, name),
   };
 }
 
@@ -81,7 +84,9 @@ export function email(): Field<string> {
   return {
     read: (raw, name) => {
       const result = base.read(raw, name);
-      return !result.ok || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(result.value) ? result : fail(`O campo "${name}" deve ser um e-mail válido.`);
+      return !result.ok || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(result.value)
+        ? result
+        : fail(`O campo "${name}" deve ser um e-mail válido.`);
     },
   };
 }

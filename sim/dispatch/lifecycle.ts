@@ -124,7 +124,8 @@ export class Lifecycle {
     const row = this.deps.pedidos.get(protocolo);
     if (!row) return `order ${protocolo} not found`;
     if (action === 'giveup') {
-      if (row.estado !== 'buscando') return `order ${protocolo} is ${row.estado}: only a searching order can be given up`;
+      if (row.estado !== 'buscando')
+        return `order ${protocolo} is ${row.estado}: only a searching order can be given up`;
       this.deps.db.transaction(() => this.giveUp(row))();
       this.arm();
       return undefined;
@@ -136,7 +137,11 @@ export class Lifecycle {
     }
     const now = this.deps.clock.now();
     let error: string | undefined;
-    for (let current = row; course.indexOf(current.estado) < target; current = this.deps.pedidos.get(protocolo) ?? current) {
+    for (
+      let current = row;
+      course.indexOf(current.estado) < target;
+      current = this.deps.pedidos.get(protocolo) ?? current
+    ) {
       if (!this.step(current, now, true)) {
         error = `order ${protocolo}: no free taxi`;
         break;
@@ -154,7 +159,8 @@ export class Lifecycle {
   }
 
   private plan(scenario: Scenario | undefined, point: LatLng, criadoEm: number): Plan {
-    if (scenario?.giveUp) return { plano: 'desistir', qualquer_distancia: false, proxima_em: criadoEm + TIMINGS.giveUpAfterMs };
+    if (scenario?.giveUp)
+      return { plano: 'desistir', qualquer_distancia: false, proxima_em: criadoEm + TIMINGS.giveUpAfterMs };
     if (scenario?.acceptAfterSeconds !== undefined) {
       return { plano: 'aceitar', qualquer_distancia: true, proxima_em: criadoEm + scenario.acceptAfterSeconds * 1000 };
     }

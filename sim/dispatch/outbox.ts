@@ -35,6 +35,12 @@ export class Outbox {
     return this.db
       .prepare<[], MailRow>('SELECT * FROM outbox ORDER BY id')
       .all()
-      .map((row) => ({ id: row.id, to: row.para, subject: row.assunto, body: row.corpo, sent_at: isoWithOffset(row.enviado_em) }));
+      .map((row) => ({
+        id: row.id,
+        to: row.para,
+        subject: row.assunto,
+        body: row.corpo,
+        sent_at: isoWithOffset(row.enviado_em),
+      }));
   }
 }

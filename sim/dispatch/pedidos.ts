@@ -2,8 +2,20 @@ import type { LatLng } from '../city/types';
 import type { Db, Estado, PedidoRow } from './db';
 
 type Colunas =
-  | 'cliente_id' | 'telefone_ddd' | 'telefone' | 'latitude' | 'longitude' | 'pagamento' | 'logradouro' | 'numero'
-  | 'bairro' | 'cidade' | 'complemento' | 'referencia' | 'plano' | 'criado_em';
+  | 'cliente_id'
+  | 'telefone_ddd'
+  | 'telefone'
+  | 'latitude'
+  | 'longitude'
+  | 'pagamento'
+  | 'logradouro'
+  | 'numero'
+  | 'bairro'
+  | 'cidade'
+  | 'complemento'
+  | 'referencia'
+  | 'plano'
+  | 'criado_em';
 
 /** A new order as placed; the yes/no columns as booleans. */
 export type NovoPedido = Pick<PedidoRow, Colunas> & {
@@ -105,9 +117,7 @@ export class Pedidos {
   }
 
   earliestDue(): number | undefined {
-    const row = this.db
-      .prepare<[], { at: number | null }>('SELECT MIN(proxima_em) AS at FROM pedidos')
-      .get();
+    const row = this.db.prepare<[], { at: number | null }>('SELECT MIN(proxima_em) AS at FROM pedidos').get();
     return row?.at ?? undefined;
   }
 
@@ -157,6 +167,8 @@ export function decodeRota(text: string | null): LatLng[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) return [];
   return value.flatMap((pair: unknown) =>
-    Array.isArray(pair) && typeof pair[0] === 'number' && typeof pair[1] === 'number' ? [{ lat: pair[0], lng: pair[1] }] : [],
+    Array.isArray(pair) && typeof pair[0] === 'number' && typeof pair[1] === 'number'
+      ? [{ lat: pair[0], lng: pair[1] }]
+      : [],
   );
 }

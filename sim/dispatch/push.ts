@@ -10,7 +10,8 @@ import { isoWithOffset } from './time';
  * in a browser).
  */
 
-export type PushType = 'MOBILEPEDIDOACEITO' | 'MOBILEPEDIDODISPOSICAO' | 'MOBILEPEDIDOFINALIZADO' | 'MOBILEPEDIDOCANCELADO';
+export type PushType =
+  'MOBILEPEDIDOACEITO' | 'MOBILEPEDIDODISPOSICAO' | 'MOBILEPEDIDOFINALIZADO' | 'MOBILEPEDIDOCANCELADO';
 
 export interface PushPayload {
   type: PushType;
@@ -74,7 +75,8 @@ export class Push {
     const { title, message } = TEXTS[type];
     for (const { token } of tokens) {
       const id = Number(insert.run(token, clienteId, type, pedidoId, title, message, this.clock.now()).lastInsertRowid);
-      for (const stream of this.streams.get(token) ?? []) writeEvent(stream, id, { type, pedido_id: pedidoId, title, message });
+      for (const stream of this.streams.get(token) ?? [])
+        writeEvent(stream, id, { type, pedido_id: pedidoId, title, message });
     }
   }
 
@@ -110,7 +112,12 @@ export class Push {
     });
     res.write('retry: 2000\n\n');
     for (const push of lastEventId === undefined ? [] : this.sent(token, lastEventId)) {
-      writeEvent(res, push.id, { type: push.type, pedido_id: push.pedido_id, title: push.title, message: push.message });
+      writeEvent(res, push.id, {
+        type: push.type,
+        pedido_id: push.pedido_id,
+        title: push.title,
+        message: push.message,
+      });
     }
     const listeners = this.streams.get(token) ?? new Set();
     this.streams.set(token, listeners.add(res));

@@ -57,14 +57,27 @@ async function route(deps: RouterDeps, req: IncomingMessage, res: ServerResponse
     const token = url.searchParams.get('token');
     if (!token) return sendJson(res, 400, { message: 'Informe o token: /push/stream?token=<token>.' });
     const lastEventId = Number(req.headers['last-event-id']);
-    return deps.ctx.push.listen(token, res, Number.isSafeInteger(lastEventId) && lastEventId >= 0 ? lastEventId : undefined);
+    return deps.ctx.push.listen(
+      token,
+      res,
+      Number.isSafeInteger(lastEventId) && lastEventId >= 0 ? lastEventId : undefined,
+    );
   }
   if (segments[0] === 'control') {
     if (!controlAllowed(deps.host, deps.controlToken, req.headers)) {
-      return sendJson(res, 403, { ok: false, message: 'control refused: open to this machine only, or with the control token' });
+      return sendJson(res, 403, {
+        ok: false,
+        message: 'control refused: open to this machine only, or with the control token',
+      });
     }
     const body = await readBody(req);
-    if (body.kind === 'tooLarge') return sendJson(res, 413, { ok: false, message: `control body over ${BODY_LIMIT} bytes` }, { Connection: 'close' });
+    if (body.kind === 'tooLarge')
+      return sendJson(
+        res,
+        413,
+        { ok: false, message: `control body over ${BODY_LIMIT} bytes` },
+        { Connection: 'close' },
+      );
     if (body.kind === 'notUtf8') return sendJson(res, 400, { ok: false, message: 'control body not UTF-8' });
     const reply = await handleControl(deps.control, method, segments.slice(1), url.searchParams, body.text);
     return sendJson(res, reply.status, reply.body);
@@ -75,7 +88,8 @@ async function route(deps: RouterDeps, req: IncomingMessage, res: ServerResponse
   }
   if (segments.length === 2) {
     const [sistema, segment] = segments as [string, string];
-    if (sistema !== deps.ctx.sistema) return sendJson(res, 404, { success: false, message: `Sistema desconhecido: ${sistema}.` });
+    if (sistema !== deps.ctx.sistema)
+      return sendJson(res, 404, { success: false, message: `Sistema desconhecido: ${sistema}.` });
     const operation = OPERATIONS.get(segment);
     if (!operation) return sendJson(res, 404, { success: false, message: `Operação desconhecida: ${segment}.` });
     if (method !== 'POST') return notAllowed(res, 'POST, OPTIONS');
@@ -102,7 +116,8 @@ async function runOperation(
   }
   const fault = deps.faults.take(name);
   if (fault?.delayMs && !(await deps.wait(fault.delayMs))) return;
-  if (fault?.status !== undefined) return sendJson(res, fault.status, { success: false, message: 'Falha simulada do serviço.' });
+  if (fault?.status !== undefined)
+    return sendJson(res, fault.status, { success: false, message: 'Falha simulada do serviço.' });
   if (fault?.notJson) {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     return void res.end(NOT_JSON_BODY);

@@ -39,7 +39,13 @@ interface Deps {
 export function seed(deps: Deps, senhaHash: string): void {
   deps.db.transaction(() => {
     const clienteId = deps.clientes.create(
-      { nome: DEMO_CUSTOMER.nome, email: DEMO_CUSTOMER.email, ddd: DEMO_CUSTOMER.ddd, telefone: DEMO_CUSTOMER.telefone, senhaHash },
+      {
+        nome: DEMO_CUSTOMER.nome,
+        email: DEMO_CUSTOMER.email,
+        ddd: DEMO_CUSTOMER.ddd,
+        telefone: DEMO_CUSTOMER.telefone,
+        senhaHash,
+      },
       deps.now - 60 * DAY_MS,
     );
     const taxiIds = seedFleet(deps);
@@ -71,8 +77,16 @@ function seedFleet({ db, city, random }: Deps): number[] {
     const position = city.randomRoadPoint(random);
     const kmPerHour = 30 + random() * 10;
     const result = insert.run(
-      name, '11', `9${digitsOf(random, 8)}`, photoName(ids.length), make, model, plate,
-      position.lat, position.lng, kmPerHour / 3.6,
+      name,
+      '11',
+      `9${digitsOf(random, 8)}`,
+      photoName(ids.length),
+      make,
+      model,
+      plate,
+      position.lat,
+      position.lng,
+      kmPerHour / 3.6,
     );
     ids.push(Number(result.lastInsertRowid));
   }
@@ -80,7 +94,10 @@ function seedFleet({ db, city, random }: Deps): number[] {
 }
 
 /** A street address of the city, with a house number. */
-function addressAt(city: DemoCity, random: Random): { point: LatLng; street: string; number: string; district: string; city: string } {
+function addressAt(
+  city: DemoCity,
+  random: Random,
+): { point: LatLng; street: string; number: string; district: string; city: string } {
   for (let attempt = 0; attempt < 100; attempt++) {
     const point = city.randomRoadPoint(random);
     const found = city.reverseGeocode(point, 50);
@@ -102,9 +119,20 @@ function seedHistory({ db, city, random, now }: Deps, clienteId: number, taxiIds
     const address = addressAt(city, random);
     const criadoEm = now - ride.daysAgo * DAY_MS - between(random, 1, 10) * 60 * 60 * 1000;
     insert.run(
-      clienteId, DEMO_CUSTOMER.ddd, DEMO_CUSTOMER.telefone, address.point.lat, address.point.lng, 'Dinheiro',
-      address.street, address.number, address.district, address.city, pick(random, taxiIds),
-      criadoEm, criadoEm + 25 * 60 * 1000, ride.ranking,
+      clienteId,
+      DEMO_CUSTOMER.ddd,
+      DEMO_CUSTOMER.telefone,
+      address.point.lat,
+      address.point.lng,
+      'Dinheiro',
+      address.street,
+      address.number,
+      address.district,
+      address.city,
+      pick(random, taxiIds),
+      criadoEm,
+      criadoEm + 25 * 60 * 1000,
+      ride.ranking,
     );
   }
 }

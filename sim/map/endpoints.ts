@@ -78,12 +78,16 @@ function reverseGeocode(context: EndpointContext, query: URLSearchParams): Reply
 function route(context: EndpointContext, query: URLSearchParams): Reply {
   const metaInfo = routingMetaInfo(context.now());
   if (!withCode(context, query, 'app_code')) return failure(routingError(invalidCredentials(), metaInfo));
-  const waypoints = (['waypoint0', 'waypoint1'] as const).map((key) => coordinates(query.get(key)?.replace(/^geo!/, '') ?? null, 1)?.point);
+  const waypoints = (['waypoint0', 'waypoint1'] as const).map(
+    (key) => coordinates(query.get(key)?.replace(/^geo!/, '') ?? null, 1)?.point,
+  );
   const [from, to] = waypoints;
   if (from === undefined) return failure(routingError(invalidInput('waypoint0'), metaInfo));
   if (to === undefined) return failure(routingError(invalidInput('waypoint1'), metaInfo));
   const found = context.city.route(from, to);
-  return found === undefined ? failure(noRouteFound(metaInfo)) : { status: 200, json: routeResponse(found, context.now()) };
+  return found === undefined
+    ? failure(noRouteFound(metaInfo))
+    : { status: 200, json: routeResponse(found, context.now()) };
 }
 
 async function mapTile(context: EndpointContext, query: URLSearchParams, match: RegExpExecArray): Promise<Reply> {
@@ -110,7 +114,13 @@ async function mapView(context: EndpointContext, query: URLSearchParams): Promis
 }
 
 /** A whole number within bounds, the fallback when the key is absent, undefined when it is not readable. */
-function optionalWhole(query: URLSearchParams, key: string, fallback: number, min: number, max: number): number | undefined {
+function optionalWhole(
+  query: URLSearchParams,
+  key: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number | undefined {
   const text = query.get(key);
   if (text === null) return fallback;
   const value = decimal(text);

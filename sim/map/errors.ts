@@ -9,7 +9,12 @@ export interface ErrorReply {
 export function invalidCredentials(): ErrorReply {
   return {
     status: 401,
-    body: { details: 'invalid credentials for this app_id and app_code', type: 'PermissionError', subtype: 'InvalidCredentials', additionalData: [] },
+    body: {
+      details: 'invalid credentials for this app_id and app_code',
+      type: 'PermissionError',
+      subtype: 'InvalidCredentials',
+      additionalData: [],
+    },
   };
 }
 
@@ -26,11 +31,17 @@ export function invalidInput(parameter: string): ErrorReply {
 }
 
 export function notFound(): ErrorReply {
-  return { status: 404, body: { details: 'No such resource', type: 'ApplicationError', subtype: 'NotFound', additionalData: [] } };
+  return {
+    status: 404,
+    body: { details: 'No such resource', type: 'ApplicationError', subtype: 'NotFound', additionalData: [] },
+  };
 }
 
 export function methodNotAllowed(): ErrorReply {
-  return { status: 405, body: { details: 'Only GET is served', type: 'ApplicationError', subtype: 'MethodNotAllowed', additionalData: [] } };
+  return {
+    status: 405,
+    body: { details: 'Only GET is served', type: 'ApplicationError', subtype: 'MethodNotAllowed', additionalData: [] },
+  };
 }
 
 /** The router wraps its errors in a typed record with its own meta data. */
@@ -51,4 +62,3 @@ export function noRouteFound(metaInfo: Json): ErrorReply {
     },
   };
 }
-

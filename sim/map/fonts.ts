@@ -7,7 +7,12 @@ export interface MapFonts {
   bold: string;
 }
 
-const DIRECTORIES = ['/usr/share/fonts/truetype/dejavu', '/usr/share/fonts/TTF', '/usr/share/fonts/dejavu', '/usr/local/share/fonts'];
+const DIRECTORIES = [
+  '/usr/share/fonts/truetype/dejavu',
+  '/usr/share/fonts/TTF',
+  '/usr/share/fonts/dejavu',
+  '/usr/local/share/fonts',
+];
 
 function register(file: string, alias: string): boolean {
   const path = DIRECTORIES.map((directory) => `${directory}/${file}`).find((candidate) => existsSync(candidate));

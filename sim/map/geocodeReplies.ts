@@ -22,7 +22,12 @@ export function streetResult(address: StreetAddress, reverse: boolean): JsonObje
     Relevance: new Decimal(1),
     Distance: reverse ? new Decimal(address.distance) : undefined,
     MatchLevel: house ? 'houseNumber' : 'street',
-    MatchQuality: { City: new Decimal(1), District: new Decimal(1), Street: [new Decimal(1)], HouseNumber: house ? new Decimal(1) : undefined },
+    MatchQuality: {
+      City: new Decimal(1),
+      District: new Decimal(1),
+      Street: [new Decimal(1)],
+      HouseNumber: house ? new Decimal(1) : undefined,
+    },
     MatchType: house ? 'pointAddress' : undefined,
     Location: {
       LocationId: locationId(label),
@@ -64,7 +69,13 @@ export function areaResult(area: AreaAddress): JsonObject {
     Relevance: new Decimal(1),
     Distance: new Decimal(area.distance),
     MatchLevel: 'district',
-    MatchQuality: { Country: new Decimal(1), State: new Decimal(1), County: new Decimal(1), City: new Decimal(1), District: new Decimal(1) },
+    MatchQuality: {
+      Country: new Decimal(1),
+      State: new Decimal(1),
+      County: new Decimal(1),
+      City: new Decimal(1),
+      District: new Decimal(1),
+    },
     Location: {
       LocationId: locationId(label),
       LocationType: 'area',
@@ -79,7 +90,14 @@ export function areaResult(area: AreaAddress): JsonObject {
         District: area.district,
         AdditionalData: additionalData(area.city),
       },
-      MapReference: { ReferenceId: referenceId(label), MapId: 'SAMX24101', MapVersion: 'Q4/2024', CountryId: '21000001', StateId: '21000035', CityId: '21013870' },
+      MapReference: {
+        ReferenceId: referenceId(label),
+        MapId: 'SAMX24101',
+        MapVersion: 'Q4/2024',
+        CountryId: '21000001',
+        StateId: '21000035',
+        CityId: '21013870',
+      },
     },
   };
 }

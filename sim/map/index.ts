@@ -40,7 +40,10 @@ export async function startMapService(options: MapServiceOptions): Promise<MapSe
       (reply) => send(response, reply),
       (error: unknown) => {
         console.error('map service:', error);
-        send(response, { status: 500, json: { details: 'Internal error', type: 'SystemError', subtype: 'InternalError' } });
+        send(response, {
+          status: 500,
+          json: { details: 'Internal error', type: 'SystemError', subtype: 'InternalError' },
+        });
       },
     );
   });
@@ -77,8 +80,12 @@ function send(response: ServerResponse, reply: Reply | 'preflight'): void {
   if (reply === 'preflight') {
     response.writeHead(204, { 'Access-Control-Allow-Methods': 'GET', 'Access-Control-Max-Age': '86400' }).end();
   } else if ('png' in reply) {
-    response.writeHead(reply.status, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }).end(reply.png);
+    response
+      .writeHead(reply.status, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' })
+      .end(reply.png);
   } else {
-    response.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(jsonText(reply.json));
+    response
+      .writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+      .end(jsonText(reply.json));
   }
 }

@@ -14,7 +14,9 @@ export function jsonText(value: Json): string {
   }
   if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
   if (value !== null && typeof value === 'object') {
-    const members = Object.entries(value).flatMap(([key, member]) => (member === undefined ? [] : [`${JSON.stringify(key)}:${jsonText(member)}`]));
+    const members = Object.entries(value).flatMap(([key, member]) =>
+      member === undefined ? [] : [`${JSON.stringify(key)}:${jsonText(member)}`],
+    );
     return `{${members.join(',')}}`;
   }
   return JSON.stringify(value);

@@ -68,17 +68,20 @@ export class LabelLayout {
     };
     const at = (p: WorldPoint): WorldPoint => ({ x: p.x * scale, y: p.y * scale });
 
-    if (zoom >= 9 && zoom <= 12) add(this.straight('city', this.plan.cityName, `${13 + zoom - 9}px ${this.fonts.bold}`, at(this.plan.centre), 0));
+    if (zoom >= 9 && zoom <= 12)
+      add(this.straight('city', this.plan.cityName, `${13 + zoom - 9}px ${this.fonts.bold}`, at(this.plan.centre), 0));
     if (zoom >= 13 && zoom <= 15) {
       const font = `${11 + zoom - 13}px ${this.fonts.bold}`;
-      for (const district of this.plan.districts) add(this.straight('district', district.name.toUpperCase(), font, at(district.at), 1.5));
+      for (const district of this.plan.districts)
+        add(this.straight('district', district.name.toUpperCase(), font, at(district.at), 1.5));
     }
     if (zoom >= 16) {
       const font = `${zoom >= 17 ? 12 : 11}px ${this.fonts.regular}`;
       for (const park of this.plan.parks) {
         const centre = at({ x: (park.box.minX + park.box.maxX) / 2, y: (park.box.minY + park.box.maxY) / 2 });
         const label = this.straight('park', park.name, font, centre, 0);
-        if (label !== undefined && label.box.maxX - label.box.minX < (park.box.maxX - park.box.minX) * scale * 0.9) add(label);
+        if (label !== undefined && label.box.maxX - label.box.minX < (park.box.maxX - park.box.minX) * scale * 0.9)
+          add(label);
       }
     }
     for (const kind of STREET_ORDER) {
@@ -94,7 +97,13 @@ export class LabelLayout {
     return labels;
   }
 
-  private straight(role: LabelRole, text: string, font: string, centre: WorldPoint, spacing: number): Label | undefined {
+  private straight(
+    role: LabelRole,
+    text: string,
+    font: string,
+    centre: WorldPoint,
+    spacing: number,
+  ): Label | undefined {
     const widths = [...text].map((char) => this.width(font, char) + spacing);
     const total = widths.reduce((sum, w) => sum + w, 0) - spacing;
     let x = centre.x - total / 2;
@@ -105,7 +114,17 @@ export class LabelLayout {
       return glyph;
     });
     const height = fontSize(font);
-    return { role, font, glyphs, box: { minX: centre.x - total / 2, maxX: centre.x + total / 2, minY: centre.y - height / 2, maxY: centre.y + height / 2 } };
+    return {
+      role,
+      font,
+      glyphs,
+      box: {
+        minX: centre.x - total / 2,
+        maxX: centre.x + total / 2,
+        minY: centre.y - height / 2,
+        maxY: centre.y + height / 2,
+      },
+    };
   }
 
   private alongStreet(street: ProjectedStreet, font: string, scale: number, role: LabelRole): Label[] {
@@ -145,7 +164,11 @@ function fontSize(font: string): number {
 
 function length(points: readonly WorldPoint[]): number {
   let total = 0;
-  for (let k = 1; k < points.length; k++) total += Math.hypot((points[k] as WorldPoint).x - (points[k - 1] as WorldPoint).x, (points[k] as WorldPoint).y - (points[k - 1] as WorldPoint).y);
+  for (let k = 1; k < points.length; k++)
+    total += Math.hypot(
+      (points[k] as WorldPoint).x - (points[k - 1] as WorldPoint).x,
+      (points[k] as WorldPoint).y - (points[k - 1] as WorldPoint).y,
+    );
   return total;
 }
 
@@ -170,7 +193,12 @@ function glyphsAlong(path: WorldPoint[], text: string, widths: number[], start: 
       span = Math.hypot(b.x - a.x, b.y - a.y);
     }
     const t = span === 0 ? 0 : (middle - segmentStart) / span;
-    glyphs.push({ text: char, x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t, angle: Math.atan2(b.y - a.y, b.x - a.x) });
+    glyphs.push({
+      text: char,
+      x: a.x + (b.x - a.x) * t,
+      y: a.y + (b.y - a.y) * t,
+      angle: Math.atan2(b.y - a.y, b.x - a.x),
+    });
   }
   const angles = glyphs.map((g) => g.angle);
   return Math.max(...angles) - Math.min(...angles) > MAX_BEND ? undefined : glyphs;

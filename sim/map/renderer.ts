@@ -44,7 +44,12 @@ export class MapRenderer {
     const toPixel = (p: WorldPoint): [number, number] => [p.x * scale - viewport.left, p.y * scale - viewport.top];
     const area = viewportBox(viewport);
     const visible = (box: Box, margin: number): boolean =>
-      intersects(area, { minX: box.minX * scale - margin, minY: box.minY * scale - margin, maxX: box.maxX * scale + margin, maxY: box.maxY * scale + margin });
+      intersects(area, {
+        minX: box.minX * scale - margin,
+        minY: box.minY * scale - margin,
+        maxX: box.maxX * scale + margin,
+        maxY: box.maxY * scale + margin,
+      });
 
     ctx.fillStyle = style.builtUp;
     fillPolygon(ctx, this.plan.outline.map(toPixel));
@@ -63,7 +68,8 @@ export class MapRenderer {
       if (viewport.zoom < MIN_ZOOM[kind]) continue;
       const width = lineWidth(kind, viewport.zoom, this.plan.latitude);
       const streets = this.plan.streets.filter((street) => street.kind === kind && visible(street.box, width));
-      const passes: [string, number][] = viewport.zoom >= 13 ? [[style.streets[kind].casing, width + (viewport.zoom >= 15 ? 2 : 1)]] : [];
+      const passes: [string, number][] =
+        viewport.zoom >= 13 ? [[style.streets[kind].casing, width + (viewport.zoom >= 15 ? 2 : 1)]] : [];
       passes.push([style.streets[kind].fill, width]);
       for (const [colour, w] of passes) {
         ctx.strokeStyle = colour;
@@ -87,7 +93,12 @@ export class MapRenderer {
 }
 
 function viewportBox(viewport: Viewport): Box {
-  return { minX: viewport.left, minY: viewport.top, maxX: viewport.left + viewport.width, maxY: viewport.top + viewport.height };
+  return {
+    minX: viewport.left,
+    minY: viewport.top,
+    maxX: viewport.left + viewport.width,
+    maxY: viewport.top + viewport.height,
+  };
 }
 
 function lineWidth(kind: StreetKind, zoom: number, latitude: number): number {

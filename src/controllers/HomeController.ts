@@ -72,7 +72,8 @@ function protocoloOf(value: unknown): Protocolo | undefined {
 }
 
 export interface HomeDeps {
-  dataParse: Pick<DispatchOperations, 'pedidoTripulado' | 'estadoPedido' | 'buscaMotorista'> & Pick<MapOperations, 'address'>;
+  dataParse: Pick<DispatchOperations, 'pedidoTripulado' | 'estadoPedido' | 'buscaMotorista'> &
+    Pick<MapOperations, 'address'>;
   pedido: PedidoAction;
   platform: Pick<Platform, 'isNative' | 'geolocation' | 'locationServices'>;
   utils: Utils;
@@ -166,7 +167,12 @@ export class HomeController extends ScreenController {
       .success(
         this.whileAlive((reply) => {
           if (isSet(reply.success)) {
-            utils.message('Seu táxi está te esperando', taxiEsperandoBody(reply), closeButton(this, 'FECHAR', 'grey'), this);
+            utils.message(
+              'Seu táxi está te esperando',
+              taxiEsperandoBody(reply),
+              closeButton(this, 'FECHAR', 'grey'),
+              this,
+            );
           }
         }),
       )

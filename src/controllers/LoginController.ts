@@ -63,7 +63,8 @@ export class LoginController extends ScreenController {
     const { utils } = this.deps;
     const complete = isComplete(LOGIN_FIELDS, { user, password }, focused, {
       focus: (field) => this.deps.focus(field),
-      ask: () => utils.message('Mensagem', plainBody('Preencha os campos para login.'), closeButton(this, 'Fechar'), this),
+      ask: () =>
+        utils.message('Mensagem', plainBody('Preencha os campos para login.'), closeButton(this, 'Fechar'), this),
     });
     if (!complete) {
       return;

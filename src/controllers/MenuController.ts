@@ -51,7 +51,12 @@ export class MenuController extends ScreenController {
     this.closeMenu();
     if (target === 'logout') {
       this.deps.session.logout();
-      this.deps.utils.message('Mensagem', plainBody('Pronto! Você saiu com sucesso!'), closeButton(this, 'FECHAR'), this);
+      this.deps.utils.message(
+        'Mensagem',
+        plainBody('Pronto! Você saiu com sucesso!'),
+        closeButton(this, 'FECHAR'),
+        this,
+      );
     }
     this.deps.gotoFresh(target);
   }

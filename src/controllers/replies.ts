@@ -14,6 +14,7 @@ export function replyPhone(reply: DispatchReply): string {
 
 /** The body of a refusal: the service's reason, always as plain text, or a general one. */
 export function refusalBody(reply: DispatchReply): DialogBody {
-  const reason = typeof reply.message === 'string' && !isEmpty(reply.message) ? reply.message : 'Ocorreu um erro inesperado';
+  const reason =
+    typeof reply.message === 'string' && !isEmpty(reply.message) ? reply.message : 'Ocorreu um erro inesperado';
   return plainBody(`${reason}. Tente novamente!`);
 }

@@ -55,52 +55,144 @@ export class PedidoAction {
 
   private fields: PedidoFields = initialFields();
 
-  setId(value: Protocolo | undefined): void { this.fields.id = value; }
-  getId(): Protocolo | undefined { return this.fields.id; }
-  setTelefoneDdd(value: string | undefined): void { this.fields.telefone_ddd = value; }
-  getTelefoneDdd(): string | undefined { return this.fields.telefone_ddd; }
-  setTelefone(value: string | undefined): void { this.fields.telefone = value; }
-  getTelefone(): string | undefined { return this.fields.telefone; }
-  setLogradouro(value: string | undefined): void { this.fields.logradouro = value; }
-  getLogradouro(): string | undefined { return this.fields.logradouro; }
-  setNumero(value: string | undefined): void { this.fields.numero = value; }
-  getNumero(): string | undefined { return this.fields.numero; }
-  setBairro(value: string | undefined): void { this.fields.bairro = value; }
-  getBairro(): string | undefined { return this.fields.bairro; }
-  setCidade(value: string | undefined): void { this.fields.cidade = value; }
-  getCidade(): string | undefined { return this.fields.cidade; }
-  setReferencia(value: string | undefined): void { this.fields.referencia = value; }
-  getReferencia(): string | undefined { return this.fields.referencia; }
-  setLatitude(value: Coordinate | undefined): void { this.fields.latitude = value; }
-  getLatitude(): Coordinate | undefined { return this.fields.latitude; }
-  setLongitude(value: Coordinate | undefined): void { this.fields.longitude = value; }
-  getLongitude(): Coordinate | undefined { return this.fields.longitude; }
-  setPagamento(value: Pagamento): void { this.fields.pagamento = value; }
-  getPagamento(): Pagamento { return this.fields.pagamento; }
-  setOpcionalCadeirante(value: boolean): void { this.fields.opcional_cadeirante = value; }
-  getOpcionalCadeirante(): boolean { return this.fields.opcional_cadeirante; }
-  setOpcionalAr(value: boolean): void { this.fields.opcional_ar = value; }
-  getOpcionalAr(): boolean { return this.fields.opcional_ar; }
-  setOpcionalBagagem(value: boolean): void { this.fields.opcional_bagagem = value; }
-  getOpcionalBagagem(): boolean { return this.fields.opcional_bagagem; }
-  setMotoristaNome(value: string | undefined): void { this.fields.motorista_nome = value; }
-  getMotoristaNome(): string | undefined { return this.fields.motorista_nome; }
-  setMotoristaTelefoneDdd(value: string | undefined): void { this.fields.motorista_telefone_ddd = value; }
-  getMotoristaTelefoneDdd(): string | undefined { return this.fields.motorista_telefone_ddd; }
-  setMotoristaTelefone(value: string | undefined): void { this.fields.motorista_telefone = value; }
-  getMotoristaTelefone(): string | undefined { return this.fields.motorista_telefone; }
-  setMotoristaAvatar(value: string | undefined): void { this.fields.motorista_avatar = value; }
-  getMotoristaAvatar(): string | undefined { return this.fields.motorista_avatar; }
-  setMotoristaVeiculoModelo(value: string | undefined): void { this.fields.motorista_veiculo_modelo = value; }
-  getMotoristaVeiculoModelo(): string | undefined { return this.fields.motorista_veiculo_modelo; }
-  setMotoristaVeiculoMarca(value: string | undefined): void { this.fields.motorista_veiculo_marca = value; }
-  getMotoristaVeiculoMarca(): string | undefined { return this.fields.motorista_veiculo_marca; }
-  setMotoristaVeiculoPlaca(value: string | undefined): void { this.fields.motorista_veiculo_placa = value; }
-  getMotoristaVeiculoPlaca(): string | undefined { return this.fields.motorista_veiculo_placa; }
-  setMotoristaVeiculoLatitude(value: Coordinate | undefined): void { this.fields.motorista_veiculo_latitude = value; }
-  getMotoristaVeiculoLatitude(): Coordinate | undefined { return this.fields.motorista_veiculo_latitude; }
-  setMotoristaVeiculoLongitude(value: Coordinate | undefined): void { this.fields.motorista_veiculo_longitude = value; }
-  getMotoristaVeiculoLongitude(): Coordinate | undefined { return this.fields.motorista_veiculo_longitude; }
+  setId(value: Protocolo | undefined): void {
+    this.fields.id = value;
+  }
+  getId(): Protocolo | undefined {
+    return this.fields.id;
+  }
+  setTelefoneDdd(value: string | undefined): void {
+    this.fields.telefone_ddd = value;
+  }
+  getTelefoneDdd(): string | undefined {
+    return this.fields.telefone_ddd;
+  }
+  setTelefone(value: string | undefined): void {
+    this.fields.telefone = value;
+  }
+  getTelefone(): string | undefined {
+    return this.fields.telefone;
+  }
+  setLogradouro(value: string | undefined): void {
+    this.fields.logradouro = value;
+  }
+  getLogradouro(): string | undefined {
+    return this.fields.logradouro;
+  }
+  setNumero(value: string | undefined): void {
+    this.fields.numero = value;
+  }
+  getNumero(): string | undefined {
+    return this.fields.numero;
+  }
+  setBairro(value: string | undefined): void {
+    this.fields.bairro = value;
+  }
+  getBairro(): string | undefined {
+    return this.fields.bairro;
+  }
+  setCidade(value: string | undefined): void {
+    this.fields.cidade = value;
+  }
+  getCidade(): string | undefined {
+    return this.fields.cidade;
+  }
+  setReferencia(value: string | undefined): void {
+    this.fields.referencia = value;
+  }
+  getReferencia(): string | undefined {
+    return this.fields.referencia;
+  }
+  setLatitude(value: Coordinate | undefined): void {
+    this.fields.latitude = value;
+  }
+  getLatitude(): Coordinate | undefined {
+    return this.fields.latitude;
+  }
+  setLongitude(value: Coordinate | undefined): void {
+    this.fields.longitude = value;
+  }
+  getLongitude(): Coordinate | undefined {
+    return this.fields.longitude;
+  }
+  setPagamento(value: Pagamento): void {
+    this.fields.pagamento = value;
+  }
+  getPagamento(): Pagamento {
+    return this.fields.pagamento;
+  }
+  setOpcionalCadeirante(value: boolean): void {
+    this.fields.opcional_cadeirante = value;
+  }
+  getOpcionalCadeirante(): boolean {
+    return this.fields.opcional_cadeirante;
+  }
+  setOpcionalAr(value: boolean): void {
+    this.fields.opcional_ar = value;
+  }
+  getOpcionalAr(): boolean {
+    return this.fields.opcional_ar;
+  }
+  setOpcionalBagagem(value: boolean): void {
+    this.fields.opcional_bagagem = value;
+  }
+  getOpcionalBagagem(): boolean {
+    return this.fields.opcional_bagagem;
+  }
+  setMotoristaNome(value: string | undefined): void {
+    this.fields.motorista_nome = value;
+  }
+  getMotoristaNome(): string | undefined {
+    return this.fields.motorista_nome;
+  }
+  setMotoristaTelefoneDdd(value: string | undefined): void {
+    this.fields.motorista_telefone_ddd = value;
+  }
+  getMotoristaTelefoneDdd(): string | undefined {
+    return this.fields.motorista_telefone_ddd;
+  }
+  setMotoristaTelefone(value: string | undefined): void {
+    this.fields.motorista_telefone = value;
+  }
+  getMotoristaTelefone(): string | undefined {
+    return this.fields.motorista_telefone;
+  }
+  setMotoristaAvatar(value: string | undefined): void {
+    this.fields.motorista_avatar = value;
+  }
+  getMotoristaAvatar(): string | undefined {
+    return this.fields.motorista_avatar;
+  }
+  setMotoristaVeiculoModelo(value: string | undefined): void {
+    this.fields.motorista_veiculo_modelo = value;
+  }
+  getMotoristaVeiculoModelo(): string | undefined {
+    return this.fields.motorista_veiculo_modelo;
+  }
+  setMotoristaVeiculoMarca(value: string | undefined): void {
+    this.fields.motorista_veiculo_marca = value;
+  }
+  getMotoristaVeiculoMarca(): string | undefined {
+    return this.fields.motorista_veiculo_marca;
+  }
+  setMotoristaVeiculoPlaca(value: string | undefined): void {
+    this.fields.motorista_veiculo_placa = value;
+  }
+  getMotoristaVeiculoPlaca(): string | undefined {
+    return this.fields.motorista_veiculo_placa;
+  }
+  setMotoristaVeiculoLatitude(value: Coordinate | undefined): void {
+    this.fields.motorista_veiculo_latitude = value;
+  }
+  getMotoristaVeiculoLatitude(): Coordinate | undefined {
+    return this.fields.motorista_veiculo_latitude;
+  }
+  setMotoristaVeiculoLongitude(value: Coordinate | undefined): void {
+    this.fields.motorista_veiculo_longitude = value;
+  }
+  getMotoristaVeiculoLongitude(): Coordinate | undefined {
+    return this.fields.motorista_veiculo_longitude;
+  }
 
   /**
    * The pickup address on one line. The house number only goes with a district; a missing street

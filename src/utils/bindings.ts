@@ -15,7 +15,10 @@ export const vFocusMe: Directive<HTMLElement, boolean | undefined> = {
  */
 export function cssUrl(address: string): string {
   const encoded = address.replace(/["'()\\\s\u0000-\u001f\u007f]/gu, (character) =>
-    Array.from(new TextEncoder().encode(character), (byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`).join(''),
+    Array.from(
+      new TextEncoder().encode(character),
+      (byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
+    ).join(''),
   );
   return `url("${encoded}")`;
 }

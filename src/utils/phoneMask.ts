@@ -2,8 +2,39 @@ import { maskitoTransform, type MaskitoMaskExpression, type MaskitoOptions } fro
 
 /** A Brazilian phone: "(11) 8765-4321", or with the optional ninth digit "(11) 98765-4321". */
 const DIGIT = /\d/;
-const EIGHT_DIGITS: MaskitoMaskExpression = ['(', DIGIT, DIGIT, ')', ' ', DIGIT, DIGIT, DIGIT, DIGIT, '-', DIGIT, DIGIT, DIGIT, DIGIT];
-const NINE_DIGITS: MaskitoMaskExpression = ['(', DIGIT, DIGIT, ')', ' ', DIGIT, DIGIT, DIGIT, DIGIT, DIGIT, '-', DIGIT, DIGIT, DIGIT, DIGIT];
+const EIGHT_DIGITS: MaskitoMaskExpression = [
+  '(',
+  DIGIT,
+  DIGIT,
+  ')',
+  ' ',
+  DIGIT,
+  DIGIT,
+  DIGIT,
+  DIGIT,
+  '-',
+  DIGIT,
+  DIGIT,
+  DIGIT,
+  DIGIT,
+];
+const NINE_DIGITS: MaskitoMaskExpression = [
+  '(',
+  DIGIT,
+  DIGIT,
+  ')',
+  ' ',
+  DIGIT,
+  DIGIT,
+  DIGIT,
+  DIGIT,
+  DIGIT,
+  '-',
+  DIGIT,
+  DIGIT,
+  DIGIT,
+  DIGIT,
+];
 
 const SHORT_NUMBER_DIGITS = 10;
 const COMPLETE_PHONE = /^\d{10,11}$/;

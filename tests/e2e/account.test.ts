@@ -24,7 +24,13 @@ function randomDigits(count: number): string {
 function newPassenger(numberDigits: 8 | 9 = 9) {
   const tag = randomDigits(8);
   const numero = numberDigits === 9 ? `9${randomDigits(8)}` : `3${randomDigits(7)}`;
-  return { nome: `Passageira ${tag}`, ddd: '11', numero, email: `passageira.${tag}@aurora.test`, senha: `senha-${tag}` };
+  return {
+    nome: `Passageira ${tag}`,
+    ddd: '11',
+    numero,
+    email: `passageira.${tag}@aurora.test`,
+    senha: `senha-${tag}`,
+  };
 }
 
 type Passenger = ReturnType<typeof newPassenger>;
@@ -67,7 +73,10 @@ async function openLogin(page: Page): Promise<void> {
 }
 
 /** Each field found by its accessible name (a label in capitals, or on the login screen its hint) holds this placeholder. */
-async function expectFields(page: Page, fields: ReadonlyArray<readonly [label: string, placeholder: string]>): Promise<void> {
+async function expectFields(
+  page: Page,
+  fields: ReadonlyArray<readonly [label: string, placeholder: string]>,
+): Promise<void> {
   for (const [label, placeholder] of fields) {
     expect(await page.getByLabel(label, { exact: true }).getAttribute('placeholder')).toBe(placeholder);
   }
@@ -123,7 +132,9 @@ describe('account screens', () => {
     await expect.poll(() => focusedId(page)).toBe('telefone');
     const telefone = page.locator('#telefone');
     await telefone.pressSequentially(`${passenger.ddd}${passenger.numero.slice(0, 8)}`);
-    await expect.poll(() => telefone.inputValue()).toBe(`(11) ${passenger.numero.slice(0, 4)}-${passenger.numero.slice(4, 8)}`);
+    await expect
+      .poll(() => telefone.inputValue())
+      .toBe(`(11) ${passenger.numero.slice(0, 4)}-${passenger.numero.slice(4, 8)}`);
     await telefone.press(passenger.numero.slice(8));
     await expect.poll(() => telefone.inputValue()).toBe(masked(passenger));
     await telefone.press('Enter');
@@ -163,7 +174,12 @@ describe('account screens', () => {
     await logOut(page);
     await openLogin(page);
     await logIn(page, passenger.email, passenger.senha);
-    expect(await session(page)).toMatchObject({ logged: 'true', user_name: passenger.email, user_nome: novoNome, user_phone: digits });
+    expect(await session(page)).toMatchObject({
+      logged: 'true',
+      user_name: passenger.email,
+      user_nome: novoNome,
+      user_phone: digits,
+    });
 
     await logOut(page);
     await openLogin(page);
@@ -267,7 +283,11 @@ describe('account screens', () => {
     await expect.poll(() => title(page)).toBe('Táxi Aurora');
     // The app's back-button listener, not just any plugin's: a press before it is wired would be lost.
     await expect
-      .poll(() => page.evaluate(() => window.fakePhone.calls.some((call) => call.plugin === 'App' && call.method === 'addListener')))
+      .poll(() =>
+        page.evaluate(() =>
+          window.fakePhone.calls.some((call) => call.plugin === 'App' && call.method === 'addListener'),
+        ),
+      )
       .toBe(true);
     await openLogin(page);
     await opened.pressBack();

@@ -20,10 +20,12 @@ function recordingDispatch(paths: string[]): Promise<{ server: Server; port: num
     });
     response.end('{}');
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    resolve({ server, port: typeof address === 'object' && address !== null ? address.port : 0 });
-  }));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({ server, port: typeof address === 'object' && address !== null ? address.port : 0 });
+    }),
+  );
 }
 
 describe('a build for another operator', () => {
@@ -70,7 +72,7 @@ describe('a build for another operator', () => {
     await expect.poll(() => paths.some((path) => path.endsWith(' /outra/estadoPedido'))).toBe(true);
   });
 
-  it('shows its logos, while the password recovery screen keeps the app\'s own', async () => {
+  it("shows its logos, while the password recovery screen keeps the app's own", async () => {
     const page = await (await browser.newContext({ viewport: PHONE_VIEWPORT })).newPage();
     await page.goto(app.url);
     await page.getByRole('button', { name: 'FECHAR' }).click();

@@ -44,7 +44,10 @@ export function installFakePhone(options: FakePhoneOptions): void {
   const headers = [
     { name: 'Geolocation', methods: methods(['getCurrentPosition', 'checkPermissions', 'requestPermissions']) },
     { name: 'Device', methods: methods(['getInfo', 'getId', 'getLanguageCode']) },
-    { name: 'App', methods: methods(['exitApp', 'getInfo', 'getState', 'minimizeApp', 'removeListener', 'removeAllListeners']) },
+    {
+      name: 'App',
+      methods: methods(['exitApp', 'getInfo', 'getState', 'minimizeApp', 'removeListener', 'removeAllListeners']),
+    },
     { name: 'Keyboard', methods: methods(['setAccessoryBarVisible', 'setScroll', 'show', 'hide', 'removeListener']) },
     { name: 'StatusBar', methods: methods(['setStyle', 'setBackgroundColor', 'show', 'hide']) },
     {
@@ -70,7 +73,17 @@ export function installFakePhone(options: FakePhoneOptions): void {
       if (options.locationEnabled === false || options.position === 'error' || options.position === undefined) {
         throw new Error('Location unavailable');
       }
-      return { timestamp: Date.now(), coords: { ...options.position, accuracy: 5, altitude: null, altitudeAccuracy: null, speed: null, heading: null } };
+      return {
+        timestamp: Date.now(),
+        coords: {
+          ...options.position,
+          accuracy: 5,
+          altitude: null,
+          altitudeAccuracy: null,
+          speed: null,
+          heading: null,
+        },
+      };
     },
     'Geolocation.checkPermissions': () => {
       if (options.locationEnabled === false) {
@@ -118,7 +131,12 @@ export function installFakePhone(options: FakePhoneOptions): void {
           }
         }, 0);
       }),
-    nativeCallback: (plugin: string, method: string, call: Record<string, unknown> = {}, callback?: (data: unknown) => void) => {
+    nativeCallback: (
+      plugin: string,
+      method: string,
+      call: Record<string, unknown> = {},
+      callback?: (data: unknown) => void,
+    ) => {
       calls.push({ plugin, method, options: call });
       const callbackId = String(nextCallback++);
       if (method === 'addListener' && callback !== undefined) {
@@ -128,7 +146,9 @@ export function installFakePhone(options: FakePhoneOptions): void {
     },
   };
   const fire = (plugin: string, eventName: string, data: unknown): void => {
-    listeners.filter((listener) => listener.plugin === plugin && listener.eventName === eventName).forEach((listener) => listener.callback(data));
+    listeners
+      .filter((listener) => listener.plugin === plugin && listener.eventName === eventName)
+      .forEach((listener) => listener.callback(data));
   };
   const control: FakePhoneControl = {
     calls,

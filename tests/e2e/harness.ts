@@ -65,7 +65,9 @@ export function sandboxClient(): SandboxClient {
 /** Opens the app on a phone-sized page against the sandbox, on the home route. */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
   browser ??= launchChromium();
-  const context = await (await browser).newContext({
+  const context = await (
+    await browser
+  ).newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -99,7 +99,9 @@ async function restingView(page: Page): Promise<MapView | undefined> {
   });
   const levels = new Set(parsed.map((tile) => tile.z));
   // Near the middle of the page, where a copy of the world beyond the date line never is.
-  const tile = parsed.sort((a, b) => Math.abs(a.left - 130) + Math.abs(a.top - 400) - (Math.abs(b.left - 130) + Math.abs(b.top - 400)))[0];
+  const tile = parsed.sort(
+    (a, b) => Math.abs(a.left - 130) + Math.abs(a.top - 400) - (Math.abs(b.left - 130) + Math.abs(b.top - 400)),
+  )[0];
   if (tile === undefined || levels.size !== 1) return undefined;
   return {
     tileZoom: tile.z,
@@ -135,7 +137,11 @@ function atPage(view: MapView, x: number, y: number): LatLng {
 }
 
 /** The point of a marker's icon that sits on its position. */
-async function anchorOf(page: Page, selector: string, anchor: { x: number; y: number }): Promise<{ x: number; y: number }> {
+async function anchorOf(
+  page: Page,
+  selector: string,
+  anchor: { x: number; y: number },
+): Promise<{ x: number; y: number }> {
   const box = await page.locator(selector).boundingBox();
   if (box === null) throw new Error(`${selector} is not on the page`);
   return { x: box.x + anchor.x, y: box.y + anchor.y };
@@ -255,10 +261,18 @@ describe('home map', () => {
     const view = await viewAtRest(page);
     expect([view.tileZoom, view.tileSize]).toEqual([17, 128]);
     const tiles = page.locator('img.leaflet-tile');
-    expect(await tiles.first().getAttribute('src')).toMatch(/^http:\/\/[1-4]\.tiles\.localhost:\d+\/maptile\/.*normal\.day\.mobile\/.*style=fleet/);
-    const subdomains = await tiles.evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).hostname.split('.')[0]));
+    expect(await tiles.first().getAttribute('src')).toMatch(
+      /^http:\/\/[1-4]\.tiles\.localhost:\d+\/maptile\/.*normal\.day\.mobile\/.*style=fleet/,
+    );
+    const subdomains = await tiles.evaluateAll((images) =>
+      images.map((image) => new URL((image as HTMLImageElement).src).hostname.split('.')[0]),
+    );
     expect(new Set(subdomains)).toEqual(new Set(['1', '2', '3', '4']));
-    expect(await page.locator('.leaflet-tile-pane > .leaflet-layer').evaluate((layer) => (layer as HTMLElement).style.opacity)).toBe('0.9');
+    expect(
+      await page
+        .locator('.leaflet-tile-pane > .leaflet-layer')
+        .evaluate((layer) => (layer as HTMLElement).style.opacity),
+    ).toBe('0.9');
     expect(await page.locator('.leaflet-control-zoom, .leaflet-control-attribution').count()).toBe(0);
 
     expect(await iconPlacements(page, PIN)).toEqual([['90px', '132px', '-45px', '-132px']]);
@@ -268,8 +282,12 @@ describe('home map', () => {
 
     const taxis = page.locator(TAXIS);
     await expect.poll(() => taxis.count(), WAIT).toBeGreaterThan(0);
-    expect(new Set((await iconPlacements(page, TAXIS)).map((placement) => placement.join(' ')))).toEqual(new Set(['35px 56px -17px -56px']));
-    for (const box of await taxis.evaluateAll((images) => images.map((image) => image.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(new Set((await iconPlacements(page, TAXIS)).map((placement) => placement.join(' ')))).toEqual(
+      new Set(['35px 56px -17px -56px']),
+    );
+    for (const box of await taxis.evaluateAll((images) =>
+      images.map((image) => image.getBoundingClientRect().toJSON() as DOMRect),
+    )) {
       const at = atPage(view, box.x + 17, box.y + 56);
       expect(distanceMetres(at, here.point)).toBeLessThan(NEARBY_TAXIS_RADIUS_M + 100);
     }
@@ -301,28 +319,31 @@ describe('home map', () => {
   it.each([
     ['in a plain browser that may not locate', {}],
     ['on a phone with location services off', { phone: { locationEnabled: false } }],
-  ] as const)('%s: tells the passenger, and a pin dragged to a street still gets its address', async (_case, options: OpenAppOptions) => {
-    const here = requireSpot(pickup);
-    const page = await openHome(options);
-    await expect.poll(() => page.locator('#message-content-body').textContent(), WAIT).toBe(LOCATION_OFF);
-    expect(await addressText(page)).toBe('Não encontramos sua localização!');
-    expect(await callButton(page).isDisabled()).toBe(true);
-    expect(await detailsArrow(page).count()).toBe(0);
-    // The world at zoom 3 around latitude 0, longitude 0, where the pin stands.
-    const world = await viewAtRest(page);
-    expect(world.worldSize).toBe(256 * 2 ** 3);
-    await expectPinInTheMiddle(page);
-    const pin = await pinPoint(page);
-    const at = atPage(world, pin.x, pin.y);
-    expect(Math.abs(at.lat) + Math.abs(at.lng)).toBeLessThan(0.5);
-    await page.getByRole('button', { name: 'FECHAR' }).click();
-    await expect.poll(() => page.locator('#message-background').count(), WAIT).toBe(0);
+  ] as const)(
+    '%s: tells the passenger, and a pin dragged to a street still gets its address',
+    async (_case, options: OpenAppOptions) => {
+      const here = requireSpot(pickup);
+      const page = await openHome(options);
+      await expect.poll(() => page.locator('#message-content-body').textContent(), WAIT).toBe(LOCATION_OFF);
+      expect(await addressText(page)).toBe('Não encontramos sua localização!');
+      expect(await callButton(page).isDisabled()).toBe(true);
+      expect(await detailsArrow(page).count()).toBe(0);
+      // The world at zoom 3 around latitude 0, longitude 0, where the pin stands.
+      const world = await viewAtRest(page);
+      expect(world.worldSize).toBe(256 * 2 ** 3);
+      await expectPinInTheMiddle(page);
+      const pin = await pinPoint(page);
+      const at = atPage(world, pin.x, pin.y);
+      expect(Math.abs(at.lat) + Math.abs(at.lng)).toBeLessThan(0.5);
+      await page.getByRole('button', { name: 'FECHAR' }).click();
+      await expect.poll(() => page.locator('#message-background').count(), WAIT).toBe(0);
 
-    await dragPinFromWorldViewTo(page, here.point);
-    expect(await addressText(page)).toBe(here.endereco);
-    expect(await callButton(page).isEnabled()).toBe(true);
-    expect(await detailsArrow(page).count()).toBe(1);
-  });
+      await dragPinFromWorldViewTo(page, here.point);
+      expect(await addressText(page)).toBe(here.endereco);
+      expect(await callButton(page).isEnabled()).toBe(true);
+      expect(await detailsArrow(page).count()).toBe(1);
+    },
+  );
 
   it.runIf(process.env.UPDATE_SCREENSHOTS === '1')('draws the home screen for the README', async () => {
     const here = requireSpot(pickup);

@@ -51,11 +51,13 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('#message-background').count()).toBe(0);
   });
 
-  it('keeps the app on the home screen when the phone\'s back button is pressed', async () => {
+  it("keeps the app on the home screen when the phone's back button is pressed", async () => {
     opened = await openApp({ phone: { locationEnabled: true, position: { latitude, longitude } } });
     const { page } = opened;
     await expect.poll(() => page.locator('.title-bar-title').first().textContent()).toBe('Táxi Aurora');
-    await expect.poll(() => page.evaluate(() => window.fakePhone.calls.some((call) => call.method === 'addListener'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.fakePhone.calls.some((call) => call.method === 'addListener')))
+      .toBe(true);
     await opened.pressBack();
     await opened.pressBack();
     expect(await page.locator('.title-bar-title').first().textContent()).toBe('Táxi Aurora');

@@ -64,7 +64,8 @@ describe('house rules of the app', () => {
       imports(text)
         .filter(
           (specifier) =>
-            (specifier.startsWith('@capacitor/') && layer !== 'platform') || (specifier.startsWith('leaflet') && layer !== 'view'),
+            (specifier.startsWith('@capacitor/') && layer !== 'platform') ||
+            (specifier.startsWith('leaflet') && layer !== 'view'),
         )
         .map((specifier) => `${path} imports ${specifier}`),
     );
@@ -73,7 +74,9 @@ describe('house rules of the app', () => {
 
   it('never writes markup from text', () => {
     const wrong = files
-      .filter(({ text }) => /v-html|innerHTML|outerHTML|insertAdjacentHTML|divIcon|bindPopup|bindTooltip|document\.write/.test(text))
+      .filter(({ text }) =>
+        /v-html|innerHTML|outerHTML|insertAdjacentHTML|divIcon|bindPopup|bindTooltip|document\.write/.test(text),
+      )
       .map(({ path }) => path);
     expect(wrong).toEqual([]);
   });

@@ -69,36 +69,47 @@ describe('CadastroController', () => {
   it.each([
     ['(11) 98765-4321', '11', '987654321'],
     ['(21) 3456-7890', '21', '34567890'],
-  ])('registers %s with area code %s and number %s, then logs in as typed and goes home', async (telefone, ddd, numero) => {
-    const { storage, session, utils, dispatch, gone, submit } = cadastroScreen({
-      cadastrarCliente: {
-        reply: { success: true, cliente_id: 77, cliente_tulka_cooperativa_sistema: 'demo', cliente_nome: 'Outro Nome', cliente_mail: 'outro@x' },
-      },
-    });
-    submit({ ...FILLED, telefone }, 'senha');
-    expect(utils.view.loading).toBe(true);
-    await settled();
+  ])(
+    'registers %s with area code %s and number %s, then logs in as typed and goes home',
+    async (telefone, ddd, numero) => {
+      const { storage, session, utils, dispatch, gone, submit } = cadastroScreen({
+        cadastrarCliente: {
+          reply: {
+            success: true,
+            cliente_id: 77,
+            cliente_tulka_cooperativa_sistema: 'demo',
+            cliente_nome: 'Outro Nome',
+            cliente_mail: 'outro@x',
+          },
+        },
+      });
+      submit({ ...FILLED, telefone }, 'senha');
+      expect(utils.view.loading).toBe(true);
+      await settled();
 
-    expect(dispatch.calls).toEqual([
-      {
-        operation: 'cadastrarCliente',
-        args: [{ ddd_telefone: ddd, telefone: numero, email: 'ana@aurora.test', nome: 'Ana Souza', senha: 'demo1234' }],
-      },
-    ]);
-    // Unlike a login: name and e-mail as typed, and the typed phone is also the user name.
-    expect([...storage.items]).toEqual([
-      ['logged', 'true'],
-      ['user_nome', 'Ana Souza'],
-      ['user_email', 'ana@aurora.test'],
-      ['user_phone', `${ddd}${numero}`],
-      ['user_name', `${ddd}${numero}`],
-      ['user_id', '77'],
-      ['user_sistema', 'demo'],
-    ]);
-    expect(session.isLogged()).toBe(true);
-    expect(utils.view).toMatchObject({ loading: false, backdrop: false });
-    expect(gone).toEqual(['/menu/home']);
-  });
+      expect(dispatch.calls).toEqual([
+        {
+          operation: 'cadastrarCliente',
+          args: [
+            { ddd_telefone: ddd, telefone: numero, email: 'ana@aurora.test', nome: 'Ana Souza', senha: 'demo1234' },
+          ],
+        },
+      ]);
+      // Unlike a login: name and e-mail as typed, and the typed phone is also the user name.
+      expect([...storage.items]).toEqual([
+        ['logged', 'true'],
+        ['user_nome', 'Ana Souza'],
+        ['user_email', 'ana@aurora.test'],
+        ['user_phone', `${ddd}${numero}`],
+        ['user_name', `${ddd}${numero}`],
+        ['user_id', '77'],
+        ['user_sistema', 'demo'],
+      ]);
+      expect(session.isLogged()).toBe(true);
+      expect(utils.view).toMatchObject({ loading: false, backdrop: false });
+      expect(gone).toEqual(['/menu/home']);
+    },
+  );
 
   it.each([
     [{ success: false, message: 'E-mail já cadastrado' }, 'E-mail já cadastrado. Tente novamente!'],
@@ -121,7 +132,9 @@ describe('CadastroController', () => {
   });
 
   it('only logs a failed request', async () => {
-    const { storage, utils, logLines, gone, submit } = cadastroScreen({ cadastrarCliente: { failure: { status: 500 } } });
+    const { storage, utils, logLines, gone, submit } = cadastroScreen({
+      cadastrarCliente: { failure: { status: 500 } },
+    });
     submit(FILLED);
     await settled();
     expect(utils.view).toMatchObject({ loading: false, backdrop: false });

@@ -97,58 +97,171 @@ beforeEach(() => {
 
 describe('dispatch requests', () => {
   it.each<[string, { logged: boolean; os?: OperatingSystem }, (client: DataParse) => PendingRequest, string, string]>([
-    ['nearby taxis', { logged: false }, (c) => c.buscaMotorista(-23.5609321, -46.6919874), 'buscaMotoristaTulKa',
-      '{"todos":"","latitude":-23.5609321,"longitude":-46.6919874,"empresa_credenciada":"demo"}'],
-    ['nearby taxis at a tiny number and a text coordinate', { logged: false }, (c) => c.buscaMotorista(1e-7, '-46.69'), 'buscaMotoristaTulKa',
-      '{"todos":"","latitude":0.0000001,"longitude":"-46.69","empresa_credenciada":"demo"}'],
-    ['past orders', { logged: true }, (c) => c.getPedidoUser(), 'getPedidoUser',
-      '{"cliente_login":"11987654321","empresa_credenciada":"demo"}'],
-    ['customer data', { logged: true }, (c) => c.getDataUser(), 'getDataUser',
-      '{"login":"joao@exemplo.com.br","empresa_credenciada":"demo"}'],
-    ['an order with every option and a note', { logged: true }, (c) => c.gerarPedido(pedido(fullOptions)), 'gerarPedidoTulka',
+    [
+      'nearby taxis',
+      { logged: false },
+      (c) => c.buscaMotorista(-23.5609321, -46.6919874),
+      'buscaMotoristaTulKa',
+      '{"todos":"","latitude":-23.5609321,"longitude":-46.6919874,"empresa_credenciada":"demo"}',
+    ],
+    [
+      'nearby taxis at a tiny number and a text coordinate',
+      { logged: false },
+      (c) => c.buscaMotorista(1e-7, '-46.69'),
+      'buscaMotoristaTulKa',
+      '{"todos":"","latitude":0.0000001,"longitude":"-46.69","empresa_credenciada":"demo"}',
+    ],
+    [
+      'past orders',
+      { logged: true },
+      (c) => c.getPedidoUser(),
+      'getPedidoUser',
+      '{"cliente_login":"11987654321","empresa_credenciada":"demo"}',
+    ],
+    [
+      'customer data',
+      { logged: true },
+      (c) => c.getDataUser(),
+      'getDataUser',
+      '{"login":"joao@exemplo.com.br","empresa_credenciada":"demo"}',
+    ],
+    [
+      'an order with every option and a note',
+      { logged: true },
+      (c) => c.gerarPedido(pedido(fullOptions)),
+      'gerarPedidoTulka',
       '{"telefone_ddd":"11","telefone":"987654321","latitude":-23.5609321,"longitude":-46.6919874,"pagamento":"Cartão de crédito",' +
-      '"endereco":"Rua Augusta","numero":"595","bairro":"Consolação","cidade":"São Paulo","complemento":"","referencia":"Portão azul",' +
-      '"convenio_numero":"","voucher_numero":"","adaptado":"true","ar":"true","porta_malas_livre":"true",' + FIXED_ORDER_TAIL],
-    ['an order with no options and no note', { logged: true }, (c) => c.gerarPedido(pedido()), 'gerarPedidoTulka',
+        '"endereco":"Rua Augusta","numero":"595","bairro":"Consolação","cidade":"São Paulo","complemento":"","referencia":"Portão azul",' +
+        '"convenio_numero":"","voucher_numero":"","adaptado":"true","ar":"true","porta_malas_livre":"true",' +
+        FIXED_ORDER_TAIL,
+    ],
+    [
+      'an order with no options and no note',
+      { logged: true },
+      (c) => c.gerarPedido(pedido()),
+      'gerarPedidoTulka',
       '{"telefone_ddd":"11","telefone":"987654321","latitude":-23.5609321,"longitude":-46.6919874,"pagamento":"Dinheiro",' +
-      '"endereco":"Rua Augusta","numero":"595","bairro":"Consolação","cidade":"São Paulo","complemento":"","referencia":null,' +
-      '"convenio_numero":"","voucher_numero":"","adaptado":"false","ar":"false","porta_malas_livre":"false",' + FIXED_ORDER_TAIL],
-    ['an order without a district', { logged: true }, (c) => c.gerarPedido(pedido((d) => d.setBairro(undefined))), 'gerarPedidoTulka',
+        '"endereco":"Rua Augusta","numero":"595","bairro":"Consolação","cidade":"São Paulo","complemento":"","referencia":null,' +
+        '"convenio_numero":"","voucher_numero":"","adaptado":"false","ar":"false","porta_malas_livre":"false",' +
+        FIXED_ORDER_TAIL,
+    ],
+    [
+      'an order without a district',
+      { logged: true },
+      (c) => c.gerarPedido(pedido((d) => d.setBairro(undefined))),
+      'gerarPedidoTulka',
       '{"telefone_ddd":"11","telefone":"987654321","latitude":-23.5609321,"longitude":-46.6919874,"pagamento":"Dinheiro",' +
-      '"endereco":"Rua Augusta","numero":"595","cidade":"São Paulo","complemento":"","referencia":null,' +
-      '"convenio_numero":"","voucher_numero":"","adaptado":"false","ar":"false","porta_malas_livre":"false",' + FIXED_ORDER_TAIL],
-    ['an order from an empty draft', { logged: true }, (c) => c.gerarPedido(new PedidoAction()), 'gerarPedidoTulka',
+        '"endereco":"Rua Augusta","numero":"595","cidade":"São Paulo","complemento":"","referencia":null,' +
+        '"convenio_numero":"","voucher_numero":"","adaptado":"false","ar":"false","porta_malas_livre":"false",' +
+        FIXED_ORDER_TAIL,
+    ],
+    [
+      'an order from an empty draft',
+      { logged: true },
+      (c) => c.gerarPedido(new PedidoAction()),
+      'gerarPedidoTulka',
       '{"telefone_ddd":null,"telefone":null,"latitude":null,"longitude":null,"pagamento":"Dinheiro",' +
-      '"endereco":null,"numero":null,"complemento":"","referencia":null,' +
-      '"convenio_numero":"","voucher_numero":"","adaptado":"false","ar":"false","porta_malas_livre":"false",' + FIXED_ORDER_TAIL],
-    ['acceptance poll', { logged: true }, (c) => c.verificaPedidoAceito(1234), 'verificaPedidoAceito', '{"protocolo":1234}'],
+        '"endereco":null,"numero":null,"complemento":"","referencia":null,' +
+        '"convenio_numero":"","voucher_numero":"","adaptado":"false","ar":"false","porta_malas_livre":"false",' +
+        FIXED_ORDER_TAIL,
+    ],
+    [
+      'acceptance poll',
+      { logged: true },
+      (c) => c.verificaPedidoAceito(1234),
+      'verificaPedidoAceito',
+      '{"protocolo":1234}',
+    ],
     ['open order', { logged: true }, (c) => c.estadoPedido(), 'estadoPedido', '{"cliente_id":"42"}'],
     ['open order, nobody logged in', { logged: false }, (c) => c.estadoPedido(), 'estadoPedido', '{}'],
     ['taxi at the door', { logged: true }, (c) => c.pedidoTripulado(), 'pedidoTripulado', '{"cliente_id":"42"}'],
     ['taxi at the door, nobody logged in', { logged: false }, (c) => c.pedidoTripulado(), 'pedidoTripulado', '{}'],
-    ['cancel', { logged: true }, (c) => c.cancelarPedido('A-77'), 'cancelarPedido', '{"protocolo":"A-77","empresa_credenciada":"demo"}'],
-    ['taxi position', { logged: true }, (c) => c.atualizaLocalizacaoMotorista(1234), 'atualizaLocalizacaoMotorista', '{"protocolo":1234}'],
-    ['push token on Android', { logged: true }, (c) => c.saveClienteTokenGCM('tok-1'), 'saveClienteTokenGCM',
-      '{"cliente_id":"42","token":"tok-1","plataforma":"AND"}'],
-    ['no push token, on iOS', { logged: true, os: 'ios' }, (c) => c.saveClienteTokenGCM(undefined), 'saveClienteTokenGCM',
-      '{"cliente_id":"42","plataforma":"IOS"}'],
-    ['push token, nobody logged in, in a browser', { logged: false, os: 'web' }, (c) => c.saveClienteTokenGCM('tok-1'), 'saveClienteTokenGCM',
-      '{"token":"tok-1","plataforma":"IOS"}'],
-    ['profile', { logged: true }, (c) => c.saveProfile('João Silva', 'joao@exemplo.com.br'), 'saveProfile',
-      '{"cliente_id":"42","nome":"João Silva","email":"joao@exemplo.com.br"}'],
-    ['forgotten password', { logged: false }, (c) => c.esqueceuSenha('11987654321', 'joao@exemplo.com.br'), 'esqueceuSenha',
-      '{"telefone":"11987654321","email":"joao@exemplo.com.br"}'],
-    ['login', { logged: false }, (c) => c.loginTulka('joao@exemplo.com.br', 's3nh@ "x"'), 'loginTulka',
-      '{"login":"joao@exemplo.com.br","senha":"s3nh@ \\"x\\"","empresa_credenciada":"demo"}'],
-    ['registration', { logged: false },
-      (c) => c.cadastrarCliente({ ddd_telefone: '11', telefone: '987654321', email: 'ana@exemplo.com.br', nome: 'Ana Conceição', senha: 'segredo' }),
+    [
+      'cancel',
+      { logged: true },
+      (c) => c.cancelarPedido('A-77'),
+      'cancelarPedido',
+      '{"protocolo":"A-77","empresa_credenciada":"demo"}',
+    ],
+    [
+      'taxi position',
+      { logged: true },
+      (c) => c.atualizaLocalizacaoMotorista(1234),
+      'atualizaLocalizacaoMotorista',
+      '{"protocolo":1234}',
+    ],
+    [
+      'push token on Android',
+      { logged: true },
+      (c) => c.saveClienteTokenGCM('tok-1'),
+      'saveClienteTokenGCM',
+      '{"cliente_id":"42","token":"tok-1","plataforma":"AND"}',
+    ],
+    [
+      'no push token, on iOS',
+      { logged: true, os: 'ios' },
+      (c) => c.saveClienteTokenGCM(undefined),
+      'saveClienteTokenGCM',
+      '{"cliente_id":"42","plataforma":"IOS"}',
+    ],
+    [
+      'push token, nobody logged in, in a browser',
+      { logged: false, os: 'web' },
+      (c) => c.saveClienteTokenGCM('tok-1'),
+      'saveClienteTokenGCM',
+      '{"token":"tok-1","plataforma":"IOS"}',
+    ],
+    [
+      'profile',
+      { logged: true },
+      (c) => c.saveProfile('João Silva', 'joao@exemplo.com.br'),
+      'saveProfile',
+      '{"cliente_id":"42","nome":"João Silva","email":"joao@exemplo.com.br"}',
+    ],
+    [
+      'forgotten password',
+      { logged: false },
+      (c) => c.esqueceuSenha('11987654321', 'joao@exemplo.com.br'),
+      'esqueceuSenha',
+      '{"telefone":"11987654321","email":"joao@exemplo.com.br"}',
+    ],
+    [
+      'login',
+      { logged: false },
+      (c) => c.loginTulka('joao@exemplo.com.br', 's3nh@ "x"'),
+      'loginTulka',
+      '{"login":"joao@exemplo.com.br","senha":"s3nh@ \\"x\\"","empresa_credenciada":"demo"}',
+    ],
+    [
+      'registration',
+      { logged: false },
+      (c) =>
+        c.cadastrarCliente({
+          ddd_telefone: '11',
+          telefone: '987654321',
+          email: 'ana@exemplo.com.br',
+          nome: 'Ana Conceição',
+          senha: 'segredo',
+        }),
       'cadastrarCliente',
       '{"cliente_ddd_telefone":"11","cliente_telefone":"987654321","cliente_email":"ana@exemplo.com.br","cliente_senha":"segredo",' +
-      '"cliente_nome":"Ana Conceição","cliente_endereco":"","cliente_cidade":"","cliente_numero":"","tulka_cooperativa_id":"",' +
-      '"empresa_credenciada":"demo"}'],
-    ['rating', { logged: true }, (c) => c.saveRanking(1234, 4), 'saveRanking', '{"protocolo":1234,"rank":4,"opiniao":""}'],
-    ['order details, protocol number from a route', { logged: true }, (c) => c.getDetalhesPedido('1234'), 'getDetalhesPedido',
-      '{"protocolo":"1234"}'],
+        '"cliente_nome":"Ana Conceição","cliente_endereco":"","cliente_cidade":"","cliente_numero":"","tulka_cooperativa_id":"",' +
+        '"empresa_credenciada":"demo"}',
+    ],
+    [
+      'rating',
+      { logged: true },
+      (c) => c.saveRanking(1234, 4),
+      'saveRanking',
+      '{"protocolo":1234,"rank":4,"opiniao":""}',
+    ],
+    [
+      'order details, protocol number from a route',
+      { logged: true },
+      (c) => c.getDetalhesPedido('1234'),
+      'getDetalhesPedido',
+      '{"protocolo":"1234"}',
+    ],
   ])('%s', async (_label, state, call, segment, body) => {
     if (state.logged) {
       logIn();
@@ -187,8 +300,12 @@ describe('dispatch requests', () => {
 
 describe('dispatch replies', () => {
   it.each<[string, Reply, Ended['continuation'], unknown]>([
-    ['200 with success false', { status: 200, body: '{"success":false,"message":"Senha inválida"}' }, 'success',
-      { success: false, message: 'Senha inválida' }],
+    [
+      '200 with success false',
+      { status: 200, body: '{"success":false,"message":"Senha inválida"}' },
+      'success',
+      { success: false, message: 'Senha inválida' },
+    ],
     ['299 with a JSON object', { status: 299, body: '{"success":1}' }, 'success', { success: 1 }],
     ['200 with text', { status: 200, body: '<html>ok</html>' }, 'success', {}],
     ['200 with a list', { status: 200, body: '[{"success":true}]' }, 'success', {}],
@@ -209,7 +326,10 @@ describe('dispatch replies', () => {
   it.each<[string, () => Promise<PendingRequest>]>([
     ['a refused connection', async () => dataParse(await refusedUrl()).estadoPedido()],
     ['a port that throws at once', () => Promise.resolve(dataParse(server.url, throwingHttp).estadoPedido())],
-    ['an outcome that breaks before it is known', () => Promise.resolve(new PendingRequest(Promise.reject(new TypeError('broken'))))],
+    [
+      'an outcome that breaks before it is known',
+      () => Promise.resolve(new PendingRequest(Promise.reject(new TypeError('broken')))),
+    ],
   ])('%s reaches failure with the error, once, after the caller returned', async (_label, start) => {
     const ended = await settle(await start());
     expect(ended).toHaveLength(1);

@@ -87,21 +87,42 @@ describe('map requests', () => {
   const prefix = `app_id=${APP_ID}&app_code=${APP_CODE}`;
 
   it.each<[string, (client: DataParse, done: () => void) => void, string]>([
-    ['tab, line end and two blanks become four "+"', (c, done) => c.latlng('Rua\tAugusta\n595  SP', done),
-      `/6.2/geocode.json?${prefix}&gen=9&searchtext=Rua+Augusta+595++SP`],
-    ['other Unicode spaces become "+" too', (c, done) => c.latlng('Rua\u00a0A\u2028B', done),
-      `/6.2/geocode.json?${prefix}&gen=9&searchtext=Rua+A+B`],
-    ['letters outside ASCII are UTF-8 percent-encoded', (c, done) => c.latlng('Praça da Sé', done),
-      `/6.2/geocode.json?${prefix}&gen=9&searchtext=Pra%C3%A7a+da+S%C3%A9`],
-    ['"&", "#", "%" and "=" are percent-encoded, "+" and "," kept', (c, done) => c.latlng('A&B #3, 100%+1=x', done),
-      `/6.2/geocode.json?${prefix}&gen=9&searchtext=A%26B+%233,+100%25+1%3Dx`],
-    ['reverse geocoding within 50 m of the point', (c, done) => c.address(-23.5, -46.25, done),
-      `/6.2/reversegeocode.json?prox=-23.5,-46.25,50&mode=retrieveAddresses&${prefix}&gen=9`],
-    ['tiny coordinates in plain decimals, a missing one as nothing', (c, done) => c.address(1e-7, Number.NaN, done),
-      `/6.2/reversegeocode.json?prox=0.0000001,,50&mode=retrieveAddresses&${prefix}&gen=9`],
-    ['route between the two points as given', (c, done) => c.route('-23.5609321,-46.6919874', '-23.5611,-46.6923', done),
+    [
+      'tab, line end and two blanks become four "+"',
+      (c, done) => c.latlng('Rua\tAugusta\n595  SP', done),
+      `/6.2/geocode.json?${prefix}&gen=9&searchtext=Rua+Augusta+595++SP`,
+    ],
+    [
+      'other Unicode spaces become "+" too',
+      (c, done) => c.latlng('Rua\u00a0A\u2028B', done),
+      `/6.2/geocode.json?${prefix}&gen=9&searchtext=Rua+A+B`,
+    ],
+    [
+      'letters outside ASCII are UTF-8 percent-encoded',
+      (c, done) => c.latlng('Praça da Sé', done),
+      `/6.2/geocode.json?${prefix}&gen=9&searchtext=Pra%C3%A7a+da+S%C3%A9`,
+    ],
+    [
+      '"&", "#", "%" and "=" are percent-encoded, "+" and "," kept',
+      (c, done) => c.latlng('A&B #3, 100%+1=x', done),
+      `/6.2/geocode.json?${prefix}&gen=9&searchtext=A%26B+%233,+100%25+1%3Dx`,
+    ],
+    [
+      'reverse geocoding within 50 m of the point',
+      (c, done) => c.address(-23.5, -46.25, done),
+      `/6.2/reversegeocode.json?prox=-23.5,-46.25,50&mode=retrieveAddresses&${prefix}&gen=9`,
+    ],
+    [
+      'tiny coordinates in plain decimals, a missing one as nothing',
+      (c, done) => c.address(1e-7, Number.NaN, done),
+      `/6.2/reversegeocode.json?prox=0.0000001,,50&mode=retrieveAddresses&${prefix}&gen=9`,
+    ],
+    [
+      'route between the two points as given',
+      (c, done) => c.route('-23.5609321,-46.6919874', '-23.5611,-46.6923', done),
       `/routing/7.2/calculateroute.json?${prefix}&waypoint0=geo!-23.5609321,-46.6919874&waypoint1=geo!-23.5611,-46.6923` +
-      '&mode=fastest;car;traffic:enabled&routeattributes=none,sm,shape'],
+        '&mode=fastest;car;traffic:enabled&routeattributes=none,sm,shape',
+    ],
   ])('%s', async (_label, call, path) => {
     server.answer({ status: 200, body: '{}' });
     await new Promise<void>((resolve) => call(dataParse(server.url), resolve));
@@ -111,37 +132,95 @@ describe('map requests', () => {
 
 describe('map replies', () => {
   it.each<[string, Operation, Reply, unknown]>([
-    ['geocoding reads the best match\'s navigation position', 'latlng', fixture('geocode-found.json'), { lat: -23.55592, lng: -46 }],
+    [
+      "geocoding reads the best match's navigation position",
+      'latlng',
+      fixture('geocode-found.json'),
+      { lat: -23.55592, lng: -46 },
+    ],
     ['geocoding without a match', 'latlng', fixture('empty-view.json'), NO_POINT],
-    ['geocoding with an empty result list', 'latlng',
-      { status: 200, body: '{"Response":{"View":[{"Result":[]}]}}' }, NO_POINT],
+    [
+      'geocoding with an empty result list',
+      'latlng',
+      { status: 200, body: '{"Response":{"View":[{"Result":[]}]}}' },
+      NO_POINT,
+    ],
     ['geocoding with a latitude that is not a number', 'latlng', fixture('geocode-latitude-text.json'), NO_POINT],
-    ['geocoding answered 503 with a body that reads like a match', 'latlng', fixture('geocode-found.json', 503), NO_POINT],
+    [
+      'geocoding answered 503 with a body that reads like a match',
+      'latlng',
+      fixture('geocode-found.json', 503),
+      NO_POINT,
+    ],
     ['geocoding answered 401 in JSON', 'latlng', fixture('error-401.json', 401), NO_POINT],
     ['geocoding answered 401 in XML', 'latlng', fixture('error-401.xml', 401), NO_POINT],
     ['geocoding answered 403 with no body', 'latlng', { status: 403, body: '' }, NO_POINT],
-    ['geocoding answered 200 with a page that is not JSON', 'latlng', { status: 200, body: '<html>Bad Gateway</html>' }, NO_POINT],
+    [
+      'geocoding answered 200 with a page that is not JSON',
+      'latlng',
+      { status: 200, body: '<html>Bad Gateway</html>' },
+      NO_POINT,
+    ],
 
-    ['a house-level address', 'address', fixture('reverse-house.json'),
-      { lat: -23.55592, lng: -46.66218, logradouro: 'Rua Augusta', numero: '595', bairro: 'Consolação', cidade: 'São Paulo' }],
-    ['a street-level address has no house number', 'address', fixture('reverse-street.json'),
-      { lat: -23.5611, lng: -46.6923, logradouro: 'Rua Girassol', bairro: 'Vila Madalena', cidade: 'São Paulo' }],
-    ['an address with no district and no house number', 'address', fixture('reverse-no-district.json'),
-      { lat: -23.5, lng: -46.25, logradouro: 'Estrada do Rio Acima', cidade: 'Mogi das Cruzes' }],
+    [
+      'a house-level address',
+      'address',
+      fixture('reverse-house.json'),
+      {
+        lat: -23.55592,
+        lng: -46.66218,
+        logradouro: 'Rua Augusta',
+        numero: '595',
+        bairro: 'Consolação',
+        cidade: 'São Paulo',
+      },
+    ],
+    [
+      'a street-level address has no house number',
+      'address',
+      fixture('reverse-street.json'),
+      { lat: -23.5611, lng: -46.6923, logradouro: 'Rua Girassol', bairro: 'Vila Madalena', cidade: 'São Paulo' },
+    ],
+    [
+      'an address with no district and no house number',
+      'address',
+      fixture('reverse-no-district.json'),
+      { lat: -23.5, lng: -46.25, logradouro: 'Estrada do Rio Acima', cidade: 'Mogi das Cruzes' },
+    ],
     ['an area-level match has no navigation position, so nothing', 'address', fixture('reverse-area.json'), {}],
     ['a house number that is not text spoils the reply', 'address', fixture('reverse-house-number-not-text.json'), {}],
-    ['a match without an address gives nothing, even with a position', 'address',
-      bestMatch({ NavigationPosition: NAVIGATION_POSITION }), {}],
-    ['parts held empty or blank stay absent', 'address',
-      bestMatch({ NavigationPosition: NAVIGATION_POSITION, Address: { Street: 'Rua Augusta', HouseNumber: '', District: ' ', City: 'São Paulo' } }),
-      { lat: -23.5, lng: -46.25, logradouro: 'Rua Augusta', cidade: 'São Paulo' }],
+    [
+      'a match without an address gives nothing, even with a position',
+      'address',
+      bestMatch({ NavigationPosition: NAVIGATION_POSITION }),
+      {},
+    ],
+    [
+      'parts held empty or blank stay absent',
+      'address',
+      bestMatch({
+        NavigationPosition: NAVIGATION_POSITION,
+        Address: { Street: 'Rua Augusta', HouseNumber: '', District: ' ', City: 'São Paulo' },
+      }),
+      { lat: -23.5, lng: -46.25, logradouro: 'Rua Augusta', cidade: 'São Paulo' },
+    ],
     ['reverse geocoding without a match', 'address', fixture('empty-view.json'), {}],
     ['reverse geocoding answered 400', 'address', fixture('error-400.json', 400), {}],
     ['reverse geocoding answered 401 in XML', 'address', fixture('error-401.xml', 401), {}],
     ['reverse geocoding answered 403 with no body', 'address', { status: 403, body: '' }, {}],
 
-    ['a route of three points, in order', 'route', fixture('route-found.json'),
-      { shape: [{ lat: -23.5609321, lng: -46.6919874 }, { lat: -23.5611, lng: -46.6923 }, { lat: -23.5589, lng: -46.695 }] }],
+    [
+      'a route of three points, in order',
+      'route',
+      fixture('route-found.json'),
+      {
+        shape: [
+          { lat: -23.5609321, lng: -46.6919874 },
+          { lat: -23.5611, lng: -46.6923 },
+          { lat: -23.5589, lng: -46.695 },
+        ],
+      },
+    ],
     ['no route found', 'route', fixture('route-no-route.json', 400), {}],
     ['a reply without a route', 'route', fixture('route-without-route.json'), {}],
     ['a shape point that is not text', 'route', fixture('route-shape-not-text.json'), {}],
@@ -156,12 +235,17 @@ describe('map replies', () => {
     ['a refused connection', async () => dataParse(await refusedUrl())],
     ['a port that throws at once', () => Promise.resolve(dataParse(server.url, throwingHttp))],
   ];
-  const fallbacks: ReadonlyArray<readonly [Operation, unknown]> = [['latlng', NO_POINT], ['address', {}], ['route', {}]];
+  const fallbacks: ReadonlyArray<readonly [Operation, unknown]> = [
+    ['latlng', NO_POINT],
+    ['address', {}],
+    ['route', {}],
+  ];
 
-  it.each(fallbacks.flatMap(([operation, expected]) => noReply.map(([label, client]) => [operation, label, client, expected] as const)))(
-    '%s over %s gives its fallback, once, after the caller returned',
-    async (operation, _label, client, expected) => {
-      expect(await ask(await client(), operation)).toStrictEqual({ results: [expected], afterReturn: true });
-    },
-  );
+  it.each(
+    fallbacks.flatMap(([operation, expected]) =>
+      noReply.map(([label, client]) => [operation, label, client, expected] as const),
+    ),
+  )('%s over %s gives its fallback, once, after the caller returned', async (operation, _label, client, expected) => {
+    expect(await ask(await client(), operation)).toStrictEqual({ results: [expected], afterReturn: true });
+  });
 });

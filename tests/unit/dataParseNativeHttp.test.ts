@@ -28,19 +28,41 @@ describe('the phone HTTP port', () => {
   });
 
   it.each<[string, 'get' | 'post', Reply, HttpResponse]>([
-    ['a text reply as it came', 'post', { status: 200, body: '{"success":true}', contentType: 'text/html' },
-      { status: 200, body: '{"success":true}' }],
-    ['a JSON reply as JSON text again', 'post', { status: 200, body: '{"success":false,"message":"Senha inválida"}', contentType: 'application/json' },
-      { status: 200, body: '{"success":false,"message":"Senha inválida"}' }],
-    ['a JSON null as null', 'post', { status: 200, body: 'null', contentType: 'application/json' }, { status: 200, body: 'null' }],
-    ['a 500 with its body, not a rejection', 'post', { status: 500, body: 'Internal Server Error', contentType: 'text/plain' },
-      { status: 500, body: 'Internal Server Error' }],
-    ['a 401 in JSON with its body', 'get', { status: 401, body: '{"error":"Unauthorized"}', contentType: 'application/json' },
-      { status: 401, body: '{"error":"Unauthorized"}' }],
+    [
+      'a text reply as it came',
+      'post',
+      { status: 200, body: '{"success":true}', contentType: 'text/html' },
+      { status: 200, body: '{"success":true}' },
+    ],
+    [
+      'a JSON reply as JSON text again',
+      'post',
+      { status: 200, body: '{"success":false,"message":"Senha inválida"}', contentType: 'application/json' },
+      { status: 200, body: '{"success":false,"message":"Senha inválida"}' },
+    ],
+    [
+      'a JSON null as null',
+      'post',
+      { status: 200, body: 'null', contentType: 'application/json' },
+      { status: 200, body: 'null' },
+    ],
+    [
+      'a 500 with its body, not a rejection',
+      'post',
+      { status: 500, body: 'Internal Server Error', contentType: 'text/plain' },
+      { status: 500, body: 'Internal Server Error' },
+    ],
+    [
+      'a 401 in JSON with its body',
+      'get',
+      { status: 401, body: '{"error":"Unauthorized"}', contentType: 'application/json' },
+      { status: 401, body: '{"error":"Unauthorized"}' },
+    ],
   ])('resolves %s', async (_label, method, reply, expected) => {
     server.answer(reply);
     const url = `${server.url}/x`;
-    const response = method === 'get' ? await nativeHttp.get(url) : await nativeHttp.post(url, '{}', 'text/html; charset=UTF-8');
+    const response =
+      method === 'get' ? await nativeHttp.get(url) : await nativeHttp.post(url, '{}', 'text/html; charset=UTF-8');
     expect(response).toEqual(expected);
   });
 

@@ -28,7 +28,14 @@ const MAP_SETTINGS: MapSettings = {
 const PIN = { url: 'img/pin_principal.png', size: [90, 132], anchor: [45, 132] };
 const TAXI = { url: 'img/pin_taxi.png', size: [35, 56], anchor: [17, 56] };
 const AQUI: PositionFix = { latitude: -23.52, longitude: -46.6 };
-const RUA_A: AddressDetails = { logradouro: 'Rua A', numero: '100', bairro: 'Centro', cidade: 'Nova Aurora', lat: -23.5201, lng: -46.6003 };
+const RUA_A: AddressDetails = {
+  logradouro: 'Rua A',
+  numero: '100',
+  bairro: 'Centro',
+  cidade: 'Nova Aurora',
+  lat: -23.5201,
+  lng: -46.6003,
+};
 
 /** Lets the promises of answered requests run their continuations. */
 const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
@@ -232,14 +239,20 @@ async function entered(options: Options = { browser: false }): Promise<Home> {
 }
 
 /** The pin dropped and its lookup answered. */
-async function dropAndFind(screen: Home, details: AddressDetails, at: LatLng = { lat: -23.5, lng: -46.6 }): Promise<void> {
+async function dropAndFind(
+  screen: Home,
+  details: AddressDetails,
+  at: LatLng = { lat: -23.5, lng: -46.6 },
+): Promise<void> {
   screen.map.drop(at.lat, at.lng);
   await vi.advanceTimersByTimeAsync(750);
   screen.dataParse.answerLookup(details);
 }
 
 function paragraphs(screen: Home): Paragraph[] {
-  return (screen.utils.dialog.value?.body.blocks ?? []).filter((block): block is Paragraph => block.kind === 'paragraph');
+  return (screen.utils.dialog.value?.body.blocks ?? []).filter(
+    (block): block is Paragraph => block.kind === 'paragraph',
+  );
 }
 
 beforeEach(() => {
@@ -254,8 +267,17 @@ describe('entering the home map', () => {
   it('sends both checks, sets up the map and the pin, listens for drags, then locates after the location check', async () => {
     const screen = home({ native: true, locationServices: 'on' });
     screen.ctl.enter();
-    expect(screen.events).toEqual(['pedidoTripulado', 'busy indicator', 'estadoPedido', 'map', 'marker mainMarker', 'drag listener']);
-    expect(screen.setups).toEqual([{ tileTemplate: homeTileTemplate(MAP_SETTINGS), center: { lat: 0, lng: 0 }, zoom: 3 }]);
+    expect(screen.events).toEqual([
+      'pedidoTripulado',
+      'busy indicator',
+      'estadoPedido',
+      'map',
+      'marker mainMarker',
+      'drag listener',
+    ]);
+    expect(screen.setups).toEqual([
+      { tileTemplate: homeTileTemplate(MAP_SETTINGS), center: { lat: 0, lng: 0 }, zoom: 3 },
+    ]);
     expect(screen.map.markers.get('mainMarker')).toEqual({ position: { lat: 0, lng: 0 }, icon: PIN, draggable: true });
     expect(screen.state).toEqual({ location: false, loadingLocalizacao: false, home: { endereco: undefined } });
 
@@ -280,7 +302,9 @@ describe('entering the home map', () => {
     expect(screen.positionRequests).toHaveLength(outcome === 'locates' ? 1 : 0);
     expect(screen.dialogTitle()).toBe(dialog);
     if (dialog !== undefined) {
-      expect(paragraphs(screen)[0]?.runs).toEqual([{ text: 'Parece que a localização do seu celular está desativada.' }]);
+      expect(paragraphs(screen)[0]?.runs).toEqual([
+        { text: 'Parece que a localização do seu celular está desativada.' },
+      ]);
       expect(screen.utils.dialog.value?.buttons).toMatchObject({ kind: 'single', color: 'yellow', label: 'FECHAR' });
     }
   });
@@ -302,7 +326,9 @@ describe('locating the passenger', () => {
     expect(screen.events.slice(-4)).toEqual(['position', 'address', 'marker mainMarker', 'buscaMotorista']);
     expect(screen.dataParse.lookups.map(({ lat, lng }) => ({ lat, lng }))).toEqual([fix]);
     expect(screen.state.home.endereco).toBe('Buscando ...');
-    expect(screen.dataParse.sent.find((request) => request.operation === 'buscaMotorista')?.args).toEqual([-23.52, -46.6]);
+    expect(screen.dataParse.sent.find((request) => request.operation === 'buscaMotorista')?.args).toEqual([
+      -23.52, -46.6,
+    ]);
   });
 
   it('adds and moves taxi markers, and keeps those a later reply leaves out', async () => {
@@ -339,7 +365,11 @@ describe('locating the passenger', () => {
     screen.ctl.localizar();
     screen.noFix();
     await settle();
-    expect(screen.logged).toEqual(['< -- getCurrentPosition -- >', '{"name":"Error","message":"Timeout expired"}', '< -- X -- >']);
+    expect(screen.logged).toEqual([
+      '< -- getCurrentPosition -- >',
+      '{"name":"Error","message":"Timeout expired"}',
+      '< -- X -- >',
+    ]);
     expect(screen.dialogTitle()).toBe('Mensagem');
     expect(screen.state).toEqual({ location: true, loadingLocalizacao: false, home: { endereco: 'Rua A, Centro' } });
     expect([screen.pedido.getLatitude(), screen.pedido.getLongitude()]).toEqual([-23.5201, -46.6003]);
@@ -420,9 +450,17 @@ describe('the address lookup', () => {
     const screen = await entered();
     await dropAndFind(screen, RUA_A);
     screen.map.setView({ lat: -23.5, lng: -46.6 }, 15);
-    await dropAndFind(screen, { logradouro: 'Rua B', cidade: 'Nova Aurora', lat: -23.53, lng: -46.61 }, { lat: -23.5302, lng: -46.6104 });
+    await dropAndFind(
+      screen,
+      { logradouro: 'Rua B', cidade: 'Nova Aurora', lat: -23.53, lng: -46.61 },
+      { lat: -23.5302, lng: -46.6104 },
+    );
     expect(screen.pedido.getNumero()).toBe('100');
-    expect([screen.pedido.getLogradouro(), screen.pedido.getBairro(), screen.pedido.getCidade()]).toEqual(['Rua B', undefined, 'Nova Aurora']);
+    expect([screen.pedido.getLogradouro(), screen.pedido.getBairro(), screen.pedido.getCidade()]).toEqual([
+      'Rua B',
+      undefined,
+      'Nova Aurora',
+    ]);
     expect([screen.pedido.getLatitude(), screen.pedido.getLongitude()]).toEqual([-23.53, -46.61]);
     const found = { lat: -23.53, lng: -46.61 };
     expect(screen.map.calls.slice(-2)).toEqual([
@@ -438,7 +476,11 @@ describe('the address lookup', () => {
     await dropAndFind(screen, RUA_A);
     const calls = screen.map.calls.length;
     await dropAndFind(screen, { bairro: 'Jardim', cidade: 'Outra', lat: -23.7, lng: -46.8 });
-    expect([screen.pedido.getLogradouro(), screen.pedido.getBairro(), screen.pedido.getLatitude()]).toEqual(['Rua A', 'Centro', -23.5201]);
+    expect([screen.pedido.getLogradouro(), screen.pedido.getBairro(), screen.pedido.getLatitude()]).toEqual([
+      'Rua A',
+      'Centro',
+      -23.5201,
+    ]);
     expect(screen.map.calls).toHaveLength(calls);
   });
 });
@@ -467,7 +509,7 @@ describe('the buttons', () => {
 });
 
 describe('the checks on entry', () => {
-  it('tells the passenger that the taxi waits at the door, with the service\'s texts as plain bold runs', async () => {
+  it("tells the passenger that the taxi waits at the door, with the service's texts as plain bold runs", async () => {
     const screen = home({ browser: false });
     screen.ctl.enter();
     screen.dataParse.answer('pedidoTripulado', {
@@ -523,7 +565,11 @@ describe('the checks on entry', () => {
   it.each([
     ['still searching for a driver', { corrida_buscando: true }, [{ showOverlay: true }]],
     ['already confirmed by a driver', { corrida_confirmada: true }, [{ showOverlay: false }]],
-    ['both searching and confirmed', { corrida_buscando: true, corrida_confirmada: true }, [{ showOverlay: true }, { showOverlay: false }]],
+    [
+      'both searching and confirmed',
+      { corrida_buscando: true, corrida_confirmada: true },
+      [{ showOverlay: true }, { showOverlay: false }],
+    ],
     ['not open', {}, []],
     ['in a reply without success', { success: false, corrida_buscando: true }, []],
   ])('picks up an order %s', async (_case, flags, starts) => {
@@ -559,12 +605,12 @@ describe('answers that arrive after the screen has gone', () => {
     await vi.advanceTimersByTimeAsync(750);
     screen.dataParse.answerLookup({ ...RUA_A, lat: -23.5302, lng: -46.6104 });
     await settle();
-    expect([screen.pedido.getNumero(), screen.pedido.getLogradouro(), screen.pedido.getBairro(), screen.pedido.getCidade()]).toEqual([
-      '100',
-      'Rua A',
-      'Centro',
-      'Nova Aurora',
-    ]);
+    expect([
+      screen.pedido.getNumero(),
+      screen.pedido.getLogradouro(),
+      screen.pedido.getBairro(),
+      screen.pedido.getCidade(),
+    ]).toEqual(['100', 'Rua A', 'Centro', 'Nova Aurora']);
     expect([screen.pedido.getLatitude(), screen.pedido.getLongitude()]).toEqual([-23.5302, -46.6104]);
     expect(screen.map.calls).toHaveLength(calls);
     expect(screen.dataParse.count('buscaMotorista')).toBe(0);
@@ -583,7 +629,7 @@ describe('answers that arrive after the screen has gone', () => {
     expect(screen.dialogTitle()).toBeUndefined();
   });
 
-  it('take the busy indicator down with the screen and leave the next screen\'s alone', async () => {
+  it("take the busy indicator down with the screen and leave the next screen's alone", async () => {
     const screen = home({ browser: false });
     screen.ctl.enter();
     screen.ctl.destroy();

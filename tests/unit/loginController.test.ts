@@ -65,21 +65,24 @@ describe('LoginController', () => {
     ['password', '', 'demo1234', 'dialog'],
     [undefined, 'demo@aurora.test', '', 'dialog'],
     [undefined, '', '', 'dialog'],
-  ])('an incomplete form with the focus in %s (login %j, password %j): %s, no request', (focus, user, password, outcome) => {
-    const { utils, dispatch, focused, submit } = loginScreen({});
-    submit(user, password, focus);
-    expect(dispatch.calls).toEqual([]);
-    expect(focused).toEqual(outcome === 'focus password' ? ['password'] : []);
-    if (outcome === 'dialog') {
-      expect(utils.dialog.value).toMatchObject({
-        title: 'Mensagem',
-        body: plainBody('Preencha os campos para login.'),
-        buttons: { kind: 'single', label: 'Fechar', color: 'yellow' },
-      });
-    } else {
-      expect(utils.view.backdrop).toBe(false);
-    }
-  });
+  ])(
+    'an incomplete form with the focus in %s (login %j, password %j): %s, no request',
+    (focus, user, password, outcome) => {
+      const { utils, dispatch, focused, submit } = loginScreen({});
+      submit(user, password, focus);
+      expect(dispatch.calls).toEqual([]);
+      expect(focused).toEqual(outcome === 'focus password' ? ['password'] : []);
+      if (outcome === 'dialog') {
+        expect(utils.dialog.value).toMatchObject({
+          title: 'Mensagem',
+          body: plainBody('Preencha os campos para login.'),
+          buttons: { kind: 'single', label: 'Fechar', color: 'yellow' },
+        });
+      } else {
+        expect(utils.view.backdrop).toBe(false);
+      }
+    },
+  );
 
   it('fills the session in order, keeps the busy indicator up while it sends the push token, then goes home', async () => {
     const token = deferred();
@@ -117,7 +120,10 @@ describe('LoginController', () => {
   });
 
   it('logs the token reply and never the password, which it stores nowhere', async () => {
-    const { storage, logLines, submit } = loginScreen({ loginTulka: { reply: GOOD_LOGIN }, saveClienteTokenGCM: { reply: { ok: 1 } } });
+    const { storage, logLines, submit } = loginScreen({
+      loginTulka: { reply: GOOD_LOGIN },
+      saveClienteTokenGCM: { reply: { ok: 1 } },
+    });
     submit('11987654321', 's3gredo-único', 'password');
     await settled();
     expect(logLines).toEqual(['< -- saveClienteTokenGCM -- >', '{"ok":1}', '< -- X -- >']);
@@ -126,7 +132,10 @@ describe('LoginController', () => {
   });
 
   it('sends the token request without a token when the session holds none, and completes on its reply', async () => {
-    const { dispatch, gone, submit } = loginScreen({ loginTulka: { reply: GOOD_LOGIN }, saveClienteTokenGCM: { reply: {} } });
+    const { dispatch, gone, submit } = loginScreen({
+      loginTulka: { reply: GOOD_LOGIN },
+      saveClienteTokenGCM: { reply: {} },
+    });
     submit('ana@aurora.test', 'demo1234');
     await settled();
     expect(dispatch.callsOf('saveClienteTokenGCM')).toEqual([[undefined]]);
@@ -261,8 +270,18 @@ describe('EsqueceuSenhaController', () => {
   });
 
   it.each([
-    ['(11) 98765-4321', '11987654321', { success: true }, 'Pronto! Você receberá em alguns minutos sua senha no seu email.'],
-    ['(11) 8765-4321', '1187654321', { success: 'yes' }, 'Pronto! Você receberá em alguns minutos sua senha no seu email.'],
+    [
+      '(11) 98765-4321',
+      '11987654321',
+      { success: true },
+      'Pronto! Você receberá em alguns minutos sua senha no seu email.',
+    ],
+    [
+      '(11) 8765-4321',
+      '1187654321',
+      { success: 'yes' },
+      'Pronto! Você receberá em alguns minutos sua senha no seu email.',
+    ],
     ['(21) 3456-7890', '2134567890', { success: false }, 'Ops! As informações não estão corretas.'],
     ['(21) 93456-7890', '21934567890', {}, 'Ops! As informações não estão corretas.'],
   ])('sends %j as %j; a reply %j reads %j and the fields stay', async (telefone, digits, reply, body) => {
@@ -272,7 +291,11 @@ describe('EsqueceuSenhaController', () => {
     await settled();
     expect(dispatch.calls).toEqual([{ operation: 'esqueceuSenha', args: [digits, 'ana@aurora.test'] }]);
     expect(utils.view.loading).toBe(false);
-    expect(utils.dialog.value).toMatchObject({ title: 'Mensagem', body: plainBody(body), buttons: { label: 'Fechar' } });
+    expect(utils.dialog.value).toMatchObject({
+      title: 'Mensagem',
+      body: plainBody(body),
+      buttons: { label: 'Fechar' },
+    });
     expect(ctl.state.user).toEqual({ telefone, email: 'ana@aurora.test' });
   });
 

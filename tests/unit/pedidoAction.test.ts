@@ -5,7 +5,11 @@ describe('order draft', () => {
   it('starts with cash, no options and every other field absent', () => {
     const pedido = new PedidoAction();
     expect(pedido.getPagamento()).toBe('Dinheiro');
-    expect([pedido.getOpcionalCadeirante(), pedido.getOpcionalAr(), pedido.getOpcionalBagagem()]).toEqual([false, false, false]);
+    expect([pedido.getOpcionalCadeirante(), pedido.getOpcionalAr(), pedido.getOpcionalBagagem()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect([pedido.getId(), pedido.getNumero(), pedido.getLatitude(), pedido.getMotoristaNome()]).toEqual([
       undefined,
       undefined,
@@ -49,11 +53,11 @@ describe('order draft', () => {
     pedido.clean();
     expect(pedido.getPagamento()).toBe('Dinheiro');
     expect(pedido.getOpcionalAr()).toBe(false);
-    expect([pedido.getId(), pedido.getNumero(), pedido.getMotoristaNome(), pedido.getMotoristaVeiculoLatitude()]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      pedido.getId(),
+      pedido.getNumero(),
+      pedido.getMotoristaNome(),
+      pedido.getMotoristaVeiculoLatitude(),
+    ]).toEqual([undefined, undefined, undefined, undefined]);
   });
 });

@@ -50,8 +50,14 @@ describe('PerfilController', () => {
 
   it.each([
     [DATA_USER, { celular: '11987654321', nome: 'Ana Souza', email: 'ana@aurora.test' }],
-    [{ success: false, cliente_nome: 'Ana' }, { celular: '', nome: 'Ana', email: '' }],
-    [{ cliente_ddd_telefone: 21, cliente_telefone: 34567890, cliente_mail: 'b@c' }, { celular: '2134567890', nome: '', email: 'b@c' }],
+    [
+      { success: false, cliente_nome: 'Ana' },
+      { celular: '', nome: 'Ana', email: '' },
+    ],
+    [
+      { cliente_ddd_telefone: 21, cliente_telefone: 34567890, cliente_mail: 'b@c' },
+      { celular: '2134567890', nome: '', email: 'b@c' },
+    ],
     [{}, { celular: '', nome: '', email: '' }],
   ])('fills the profile from %j whatever it holds', async (reply, perfil) => {
     const { utils, dispatch, ctl } = perfilScreen({ getDataUser: { reply } });
@@ -81,7 +87,11 @@ describe('PerfilController', () => {
     Object.assign(ctl.state.perfil, edited);
     ctl.saveProfile();
     expect(dispatch.callsOf('saveProfile')).toEqual([]);
-    expect(utils.dialog.value).toMatchObject({ title: 'Mensagem', body: plainBody(body), buttons: { kind: 'single', label: 'FECHAR' } });
+    expect(utils.dialog.value).toMatchObject({
+      title: 'Mensagem',
+      body: plainBody(body),
+      buttons: { kind: 'single', label: 'FECHAR' },
+    });
     pressDialogButton(utils);
     expect(utils.view.backdrop).toBe(false);
     expect(gone).toEqual([]);
@@ -90,7 +100,10 @@ describe('PerfilController', () => {
   it.each([[{ success: true }], [{ success: false }], [{}]])(
     'saves name and e-mail, and on the reply %j shows the success dialog whose FECHAR goes home',
     async (reply) => {
-      const { storage, utils, dispatch, gone, ctl } = perfilScreen({ getDataUser: { reply: DATA_USER }, saveProfile: { reply } });
+      const { storage, utils, dispatch, gone, ctl } = perfilScreen({
+        getDataUser: { reply: DATA_USER },
+        saveProfile: { reply },
+      });
       await settled();
       Object.assign(ctl.state.perfil, { nome: 'Ana Maria', email: 'ana.maria@aurora.test' });
       ctl.saveProfile();
@@ -123,7 +136,10 @@ describe('PerfilController', () => {
   });
 
   it('only logs a failed save and keeps the changes', async () => {
-    const { utils, logLines, ctl } = perfilScreen({ getDataUser: { reply: DATA_USER }, saveProfile: { failure: 'offline' } });
+    const { utils, logLines, ctl } = perfilScreen({
+      getDataUser: { reply: DATA_USER },
+      saveProfile: { failure: 'offline' },
+    });
     await settled();
     ctl.state.perfil.email = 'nova@aurora.test';
     ctl.saveProfile();

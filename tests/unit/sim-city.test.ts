@@ -9,7 +9,10 @@ const city = createDemoCity();
 /** The point the given metres east and north of another. */
 function moved(point: LatLng, east: number, north: number): LatLng {
   const metresPerDegree = (Math.PI / 180) * 6_371_000;
-  return { lat: point.lat + north / metresPerDegree, lng: point.lng + east / (metresPerDegree * Math.cos((point.lat * Math.PI) / 180)) };
+  return {
+    lat: point.lat + north / metresPerDegree,
+    lng: point.lng + east / (metresPerDegree * Math.cos((point.lat * Math.PI) / 180)),
+  };
 }
 
 function streetAddress(point: LatLng): StreetAddress {
@@ -105,9 +108,12 @@ describe('demo city', () => {
       onStreets.forEach((p, i) => {
         expect(distanceToStreets(p)).toBeLessThan(1);
         const next = onStreets[i + 1];
-        if (next !== undefined) expect(distanceToStreets({ lat: (p.lat + next.lat) / 2, lng: (p.lng + next.lng) / 2 })).toBeLessThan(1);
+        if (next !== undefined)
+          expect(distanceToStreets({ lat: (p.lat + next.lat) / 2, lng: (p.lng + next.lng) / 2 })).toBeLessThan(1);
       });
-      expect(route.distance).toBeGreaterThanOrEqual(distanceMetres(onStreets[0] as LatLng, onStreets[onStreets.length - 1] as LatLng) - 1);
+      expect(route.distance).toBeGreaterThanOrEqual(
+        distanceMetres(onStreets[0] as LatLng, onStreets[onStreets.length - 1] as LatLng) - 1,
+      );
       expect(route.travelTime).toBeGreaterThan(0);
     }
   });

@@ -1,6 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LatLng } from '../../sim/city';
-import { city, eventually, listenPush, orderBody, SISTEMA, startHarness, type Harness, type Json, type PushEvent } from './fixtures/dispatch/harness';
+import {
+  city,
+  eventually,
+  listenPush,
+  orderBody,
+  SISTEMA,
+  startHarness,
+  type Harness,
+  type Json,
+  type PushEvent,
+} from './fixtures/dispatch/harness';
 
 const TOKEN = 'telefone-de-teste';
 const pickup = city.nearestRoadPoint(city.center);
@@ -71,7 +81,11 @@ describe('an order', () => {
     });
     expect(Number(aceito['pedido_lat'])).toBeCloseTo(pickup.lat, 6);
     expect(Number(aceito['pedido_lng'])).toBeCloseTo(pickup.lng, 6);
-    expect(await h.post('estadoPedido', { cliente_id: '1' })).toMatchObject({ success: true, corrida_buscando: false, corrida_confirmada: true });
+    expect(await h.post('estadoPedido', { cliente_id: '1' })).toMatchObject({
+      success: true,
+      corrida_buscando: false,
+      corrida_confirmada: true,
+    });
 
     const first = await taxiAt(protocolo);
     await advance(3);
@@ -94,15 +108,28 @@ describe('an order', () => {
       pedido_mot_telefone: aceito['motorista_telefone'],
     });
     // The acceptance reply names model and make the other way round.
-    expect([aceito['veiculo_modelo'], aceito['veiculo_marca']]).toEqual([detalhes['pedido_veiculo_marca'], detalhes['pedido_veiculo_modelo']]);
+    expect([aceito['veiculo_modelo'], aceito['veiculo_marca']]).toEqual([
+      detalhes['pedido_veiculo_marca'],
+      detalhes['pedido_veiculo_modelo'],
+    ]);
     expect(await h.post('estadoPedido', { cliente_id: '1' })).toMatchObject({ success: false });
 
     await advance(20 * 60);
     expect(await h.post('pedidoTripulado', { cliente_id: '1' })).toMatchObject({ success: false });
     const history = async (): Promise<Json | undefined> =>
-      ((await h.post('getPedidoUser', { cliente_login: '11987654321', empresa_credenciada: SISTEMA }))['pedido_array'] as Json[])[0];
-    expect(await history()).toMatchObject({ pedido_protocolo: protocolo, pedido_ranking: null, pedido_logradouro: 'Rua das Flores' });
-    expect(await h.post('saveRanking', { protocolo: String(protocolo), rank: 4, opiniao: '' })).toMatchObject({ success: true });
+      (
+        (await h.post('getPedidoUser', { cliente_login: '11987654321', empresa_credenciada: SISTEMA }))[
+          'pedido_array'
+        ] as Json[]
+      )[0];
+    expect(await history()).toMatchObject({
+      pedido_protocolo: protocolo,
+      pedido_ranking: null,
+      pedido_logradouro: 'Rua das Flores',
+    });
+    expect(await h.post('saveRanking', { protocolo: String(protocolo), rank: 4, opiniao: '' })).toMatchObject({
+      success: true,
+    });
     expect(await history()).toMatchObject({ pedido_protocolo: protocolo, pedido_ranking: 4 });
 
     const expected = ['MOBILEPEDIDOACEITO', 'MOBILEPEDIDODISPOSICAO', 'MOBILEPEDIDOFINALIZADO'];
@@ -126,11 +153,15 @@ describe('an order', () => {
     const protocolo = await placeOrder(pickup);
     if (stage === 'approaching') await h.control('POST', `orders/${protocolo}/accept`);
     if (stage === 'at the door') await h.control('POST', `orders/${protocolo}/arrive`);
-    expect(await h.post('cancelarPedido', { protocolo, empresa_credenciada: SISTEMA })).toMatchObject({ success: true });
+    expect(await h.post('cancelarPedido', { protocolo, empresa_credenciada: SISTEMA })).toMatchObject({
+      success: true,
+    });
     expect(await h.post('verificaPedidoAceito', { protocolo })).toMatchObject({ success: false, cancelada: true });
     expect(await h.post('atualizaLocalizacaoMotorista', { protocolo })).toMatchObject({ success: false });
     expect(await h.post('estadoPedido', { cliente_id: '1' })).toMatchObject({ success: false });
-    expect(await h.post('cancelarPedido', { protocolo, empresa_credenciada: SISTEMA })).toMatchObject({ success: false });
+    expect(await h.post('cancelarPedido', { protocolo, empresa_credenciada: SISTEMA })).toMatchObject({
+      success: false,
+    });
     await advance(60 * 60);
     expect(await pushes(protocolo)).toEqual(expected);
   });

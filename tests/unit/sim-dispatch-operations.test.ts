@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../../sim/dispatch';
 import { controlAllowed } from '../../sim/dispatch/control';
-import { city, getTarget, orderBody, SISTEMA, startHarness, type Harness, type Json } from './fixtures/dispatch/harness';
+import {
+  city,
+  getTarget,
+  orderBody,
+  SISTEMA,
+  startHarness,
+  type Harness,
+  type Json,
+} from './fixtures/dispatch/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,9 +23,22 @@ afterAll(() => h.close());
 beforeEach(() => h.control('POST', 'reset'));
 
 const OPERATIONS = [
-  'buscaMotoristaTulKa', 'getPedidoUser', 'getDataUser', 'gerarPedidoTulka', 'verificaPedidoAceito', 'estadoPedido',
-  'pedidoTripulado', 'cancelarPedido', 'atualizaLocalizacaoMotorista', 'saveClienteTokenGCM', 'saveProfile',
-  'esqueceuSenha', 'loginTulka', 'cadastrarCliente', 'saveRanking', 'getDetalhesPedido',
+  'buscaMotoristaTulKa',
+  'getPedidoUser',
+  'getDataUser',
+  'gerarPedidoTulka',
+  'verificaPedidoAceito',
+  'estadoPedido',
+  'pedidoTripulado',
+  'cancelarPedido',
+  'atualizaLocalizacaoMotorista',
+  'saveClienteTokenGCM',
+  'saveProfile',
+  'esqueceuSenha',
+  'loginTulka',
+  'cadastrarCliente',
+  'saveRanking',
+  'getDetalhesPedido',
 ];
 const E = { empresa_credenciada: SISTEMA };
 const login = { login: DEMO_CUSTOMER.email, senha: DEMO_CUSTOMER.senha, ...E };
@@ -33,21 +54,66 @@ const decimalText = expect.stringMatching(/^-?\d+\.\d+$/);
 
 describe('the operations answer with the fields the app reads', () => {
   it.each<[string, string, unknown, Json]>([
-    ['login by e-mail', 'loginTulka', login, { success: true, ...identity, cliente_tulka_cooperativa_sistema: SISTEMA }],
+    [
+      'login by e-mail',
+      'loginTulka',
+      login,
+      { success: true, ...identity, cliente_tulka_cooperativa_sistema: SISTEMA },
+    ],
     ['login by area code and phone', 'loginTulka', { ...login, login: '11987654321' }, { success: true, ...identity }],
-    ['login with a wrong password', 'loginTulka', { ...login, senha: 'errada' }, { success: false, message: 'E-mail ou senha inválidos' }],
-    ['login of nobody', 'loginTulka', { ...login, login: 'ninguem@x.test' }, { success: false, message: 'E-mail ou senha inválidos' }],
+    [
+      'login with a wrong password',
+      'loginTulka',
+      { ...login, senha: 'errada' },
+      { success: false, message: 'E-mail ou senha inválidos' },
+    ],
+    [
+      'login of nobody',
+      'loginTulka',
+      { ...login, login: 'ninguem@x.test' },
+      { success: false, message: 'E-mail ou senha inválidos' },
+    ],
     ['customer by e-mail', 'getDataUser', { login: DEMO_CUSTOMER.email, ...E }, { success: true, ...identity }],
     ['customer by phone', 'getDataUser', { login: '11987654321', ...E }, { success: true, ...identity }],
     ['open order of nobody logged in', 'estadoPedido', {}, { success: false }],
     ['waiting taxi of nobody logged in', 'pedidoTripulado', {}, { success: false }],
-    ['no open order', 'estadoPedido', { cliente_id: '1' }, { success: false, corrida_buscando: false, corrida_confirmada: false }],
+    [
+      'no open order',
+      'estadoPedido',
+      { cliente_id: '1' },
+      { success: false, corrida_buscando: false, corrida_confirmada: false },
+    ],
     ['push token without a customer', 'saveClienteTokenGCM', { token: 'abc', plataforma: 'AND' }, { success: true }],
-    ['push token of a customer', 'saveClienteTokenGCM', { cliente_id: '1', token: 'abc', plataforma: 'IOS' }, { success: true }],
-    ['profile saved', 'saveProfile', { cliente_id: '1', nome: 'Maria S.', email: 'maria@aurora.test' }, { success: true }],
-    ['recovery for a wrong pair', 'esqueceuSenha', { telefone: '11987654321', email: 'outra@x.test' }, { success: false, message: text }],
-    ['an order the service does not know', 'verificaPedidoAceito', { protocolo: 999 }, { success: false, cancelada: true }],
-    ['rating a past ride, protocol as text', 'saveRanking', { protocolo: '4', rank: 5, opiniao: '' }, { success: true }],
+    [
+      'push token of a customer',
+      'saveClienteTokenGCM',
+      { cliente_id: '1', token: 'abc', plataforma: 'IOS' },
+      { success: true },
+    ],
+    [
+      'profile saved',
+      'saveProfile',
+      { cliente_id: '1', nome: 'Maria S.', email: 'maria@aurora.test' },
+      { success: true },
+    ],
+    [
+      'recovery for a wrong pair',
+      'esqueceuSenha',
+      { telefone: '11987654321', email: 'outra@x.test' },
+      { success: false, message: text },
+    ],
+    [
+      'an order the service does not know',
+      'verificaPedidoAceito',
+      { protocolo: 999 },
+      { success: false, cancelada: true },
+    ],
+    [
+      'rating a past ride, protocol as text',
+      'saveRanking',
+      { protocolo: '4', rank: 5, opiniao: '' },
+      { success: true },
+    ],
     [
       'details of a past ride',
       'getDetalhesPedido',
@@ -95,7 +161,12 @@ describe('the operations answer with the fields the app reads', () => {
   });
 
   it('lists the free taxis near a point, positions as decimal texts', async () => {
-    const reply = await h.post('buscaMotoristaTulKa', { todos: '', latitude: city.center.lat, longitude: city.center.lng, ...E });
+    const reply = await h.post('buscaMotoristaTulKa', {
+      todos: '',
+      latitude: city.center.lat,
+      longitude: city.center.lng,
+      ...E,
+    });
     const veiculos = reply['veiculos'] as Json[];
     expect(veiculos.length).toBeGreaterThan(0);
     for (const veiculo of veiculos) {
@@ -124,7 +195,9 @@ describe('the operations answer with the fields the app reads', () => {
   });
 
   it('mails a one-time reset code, never a password, and the code sets a new one once', async () => {
-    expect(await h.post('esqueceuSenha', { telefone: '11987654321', email: DEMO_CUSTOMER.email })).toMatchObject({ success: true });
+    expect(await h.post('esqueceuSenha', { telefone: '11987654321', email: DEMO_CUSTOMER.email })).toMatchObject({
+      success: true,
+    });
     const [mail] = (await h.control('GET', 'outbox'))['mails'] as Json[];
     expect(mail).toMatchObject({ to: DEMO_CUSTOMER.email, subject: text });
     const body = String(mail?.['body']);
@@ -132,7 +205,10 @@ describe('the operations answer with the fields the app reads', () => {
     expect(body).not.toContain(DEMO_CUSTOMER.senha);
     const code = /código de redefinição é (\w+)/.exec(body)?.[1];
     const reset = (): Promise<Response> =>
-      fetch(`${h.service.url}/conta/redefinirSenha`, { method: 'POST', body: JSON.stringify({ codigo: code, senha: 'nova-senha' }) });
+      fetch(`${h.service.url}/conta/redefinirSenha`, {
+        method: 'POST',
+        body: JSON.stringify({ codigo: code, senha: 'nova-senha' }),
+      });
     expect(await (await reset()).json()).toMatchObject({ success: true });
     expect(await (await reset()).json()).toMatchObject({ success: false });
     expect(await h.post('loginTulka', { ...login, senha: 'nova-senha' })).toMatchObject({ success: true });
@@ -149,7 +225,11 @@ describe('the operations answer with the fields the app reads', () => {
     expect(preflight.headers.get('access-control-allow-methods')).toBe('POST, GET, OPTIONS');
     expect(preflight.headers.get('access-control-allow-headers')).toBe('Content-Type');
 
-    const reply = await fetch(`${h.service.url}/${SISTEMA}/estadoPedido`, { method: 'POST', headers: origin, body: '{}' });
+    const reply = await fetch(`${h.service.url}/${SISTEMA}/estadoPedido`, {
+      method: 'POST',
+      headers: origin,
+      body: '{}',
+    });
     expect(reply.headers.get('access-control-allow-origin')).toBe(origin.Origin);
 
     const details = await h.post('getDetalhesPedido', { protocolo: '1' });
@@ -184,15 +264,40 @@ describe('bad input', () => {
     ['a missing field', 'loginTulka', { login: DEMO_CUSTOMER.email, ...E }, /"senha" é obrigatório/],
     ['a number where text goes', 'getDataUser', { login: 11987654321, ...E }, /"login" deve ser um texto/],
     ['a latitude that is not a number', 'gerarPedidoTulka', { ...order, latitude: 'norte' }, /"latitude"/],
-    ['a yes/no that is neither', 'gerarPedidoTulka', { ...order, adaptado: 'sim' }, /"adaptado" deve ser "true" ou "false"/],
+    [
+      'a yes/no that is neither',
+      'gerarPedidoTulka',
+      { ...order, adaptado: 'sim' },
+      /"adaptado" deve ser "true" ou "false"/,
+    ],
     ['an unknown payment', 'gerarPedidoTulka', { ...order, pagamento: 'Pix' }, /"pagamento"/],
     ['a protocol that is an object', 'verificaPedidoAceito', { protocolo: { id: 1 } }, /"protocolo"/],
-    ['a rank above five', 'saveRanking', { protocolo: '1', rank: 6, opiniao: '' }, /"rank" deve ser um número inteiro de 0 a 5/],
-    ['another operator', 'buscaMotoristaTulKa', { todos: '', latitude: 0, longitude: 0, empresa_credenciada: 'outra' }, /Empresa/],
+    [
+      'a rank above five',
+      'saveRanking',
+      { protocolo: '1', rank: 6, opiniao: '' },
+      /"rank" deve ser um número inteiro de 0 a 5/,
+    ],
+    [
+      'another operator',
+      'buscaMotoristaTulKa',
+      { todos: '', latitude: 0, longitude: 0, empresa_credenciada: 'outra' },
+      /Empresa/,
+    ],
     ['an unknown platform', 'saveClienteTokenGCM', { token: 'x', plataforma: 'WIN' }, /"plataforma"/],
     ['a malformed e-mail', 'cadastrarCliente', registration({ cliente_email: 'joao' }), /"cliente_email"/],
-    ['half a surrogate pair', 'cadastrarCliente', registration({ cliente_nome: 'Jo\ud800o' }), /"cliente_nome" tem caracteres inválidos/],
-    ['a name over the limit', 'saveProfile', { cliente_id: '1', nome: 'x'.repeat(101), email: 'a@b.co' }, /"nome" deve ter no máximo 100/],
+    [
+      'half a surrogate pair',
+      'cadastrarCliente',
+      registration({ cliente_nome: 'Jo\ud800o' }),
+      /"cliente_nome" tem caracteres inválidos/,
+    ],
+    [
+      'a name over the limit',
+      'saveProfile',
+      { cliente_id: '1', nome: 'x'.repeat(101), email: 'a@b.co' },
+      /"nome" deve ter no máximo 100/,
+    ],
     ['a protocol past the safe integers', 'getDetalhesPedido', { protocolo: '99999999999999999999' }, /"protocolo"/],
     ['a latitude written as NaN', 'buscaMotoristaTulKa', { todos: '', latitude: 'NaN', longitude: 0 }, /"latitude"/],
   ])('%s is refused with a message', async (_case, operation, body, message) => {
@@ -283,12 +388,21 @@ describe('passwords', () => {
     const own = await startHarness({ dbFile });
     try {
       await own.post('cadastrarCliente', registration({ cliente_senha: 'segredo-do-joao' }));
-      await own.post('cadastrarCliente', registration({ cliente_email: 'ana@aurora.test', cliente_telefone: '955554444', cliente_senha: 'segredo-do-joao' }));
+      await own.post(
+        'cadastrarCliente',
+        registration({
+          cliente_email: 'ana@aurora.test',
+          cliente_telefone: '955554444',
+          cliente_senha: 'segredo-do-joao',
+        }),
+      );
       await own.post('esqueceuSenha', { telefone: '21912345678', email: 'joao@aurora.test' });
       const db = new Database(dbFile, { readonly: true });
       const hashes = db.prepare<[], { senha_hash: string }>('SELECT senha_hash FROM clientes ORDER BY id').all();
       const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all();
-      const everything = tables.map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all())).join('\n');
+      const everything = tables
+        .map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all()))
+        .join('\n');
       db.close();
       expect(hashes).toHaveLength(3);
       for (const { senha_hash } of hashes) expect(senha_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[\w+/=]+\$[\w+/=]+$/);

@@ -71,7 +71,8 @@ async function png(path: string): Promise<{ width: number; height: number; pixel
 
 function colourCount(pixels: Uint8ClampedArray): number {
   const colours = new Set<number>();
-  for (let i = 0; i < pixels.length; i += 4) colours.add(((pixels[i] as number) << 16) | ((pixels[i + 1] as number) << 8) | (pixels[i + 2] as number));
+  for (let i = 0; i < pixels.length; i += 4)
+    colours.add(((pixels[i] as number) << 16) | ((pixels[i + 1] as number) << 8) | (pixels[i + 2] as number));
   return colours.size;
 }
 
@@ -82,7 +83,11 @@ describe('sandbox map service', () => {
     const reverse = await json(reversePath(onStreet));
     expect(reverse.text).toContain('"Relevance":1.0');
     const found = firstResult(reverse.body);
-    expect(found).toMatchObject({ MatchLevel: 'houseNumber', MatchType: 'pointAddress', Location: { LocationType: 'address' } });
+    expect(found).toMatchObject({
+      MatchLevel: 'houseNumber',
+      MatchType: 'pointAddress',
+      Location: { LocationType: 'address' },
+    });
     const location = found?.Location as { NavigationPosition: LatLngJson[]; Address: Record<string, string> };
     const address = location.Address;
     expect(address).toMatchObject({ Country: 'BRA', State: 'SP', City: 'Nova Aurora' });
@@ -90,7 +95,9 @@ describe('sandbox map service', () => {
     expect(address.PostalCode).toMatch(/^\d{5}-\d{3}$/);
 
     const text = `${address.Street}, ${address.HouseNumber}, ${address.District}, ${address.City}`;
-    const geocoded = firstResult((await json(geocodePath(text))).body)?.Location as { NavigationPosition: LatLngJson[] };
+    const geocoded = firstResult((await json(geocodePath(text))).body)?.Location as {
+      NavigationPosition: LatLngJson[];
+    };
     expect(geocoded.NavigationPosition[0]).toEqual(location.NavigationPosition[0]);
   });
 
@@ -99,14 +106,19 @@ describe('sandbox map service', () => {
     const lat = (park?.outline ?? []).reduce((sum, p) => sum + p.lat, 0) / (park?.outline.length ?? 1);
     const lng = (park?.outline ?? []).reduce((sum, p) => sum + p.lng, 0) / (park?.outline.length ?? 1);
     const area = firstResult((await json(reversePath({ lat, lng }))).body);
-    expect(area).toMatchObject({ MatchLevel: 'district', Location: { LocationType: 'area', Address: { City: 'Nova Aurora', Country: 'BRA' } } });
+    expect(area).toMatchObject({
+      MatchLevel: 'district',
+      Location: { LocationType: 'area', Address: { City: 'Nova Aurora', Country: 'BRA' } },
+    });
     const location = area?.Location as Json;
     expect(location).not.toHaveProperty('NavigationPosition');
     expect(location.Address).not.toHaveProperty('Street');
     expect(location.Address).not.toHaveProperty('HouseNumber');
 
     expect((await json(reversePath({ lat: -22.9, lng: -45.9 }))).body).toMatchObject({ Response: { View: [] } });
-    expect((await json(geocodePath('Rua Que Não Existe, 12, Nova Aurora'))).body).toMatchObject({ Response: { View: [] } });
+    expect((await json(geocodePath('Rua Que Não Existe, 12, Nova Aurora'))).body).toMatchObject({
+      Response: { View: [] },
+    });
   });
 
   it('routes from the first waypoint to the second, and answers NoRouteFound off the road network', async () => {
@@ -132,7 +144,10 @@ describe('sandbox map service', () => {
   it.each([
     ['geocoding', geocodePath('Rua das Flores').replace(APP_CODE, 'wrong')],
     ['reverse geocoding', reversePath(city.center).replace(`app_id=${APP_ID}`, 'app_id=wrong')],
-    ['routing', `/routing/7.2/calculateroute.json?app_id=${APP_ID}&waypoint0=geo!-23.5,-46.6&waypoint1=geo!-23.5,-46.6`],
+    [
+      'routing',
+      `/routing/7.2/calculateroute.json?app_id=${APP_ID}&waypoint0=geo!-23.5,-46.6&waypoint1=geo!-23.5,-46.6`,
+    ],
     ['tiles', tilePath('normal.day.mobile', 15, ...centreTile(15), 'wrong')],
     ['the map picture', `/mia/1.6/mapview?app_id=${APP_ID}&app_code=wrong&c=-23.5,-46.6`],
   ])('refuses %s with wrong credentials', async (_name, path) => {
@@ -168,7 +183,9 @@ describe('sandbox map service', () => {
     ['&h=600&w=500&nodot=1', 500, 600, false],
     ['', 512, 512, true],
   ])('draws the map picture%s as a PNG of %i x %i', async (keys, width, height, dot) => {
-    const image = await png(`/mia/1.6/mapview?app_id=${APP_ID}&app_code=${APP_CODE}&c=${city.center.lat},${city.center.lng}&z=16&style=fleet&r=10&ppi=250${keys}`);
+    const image = await png(
+      `/mia/1.6/mapview?app_id=${APP_ID}&app_code=${APP_CODE}&c=${city.center.lat},${city.center.lng}&z=16&style=fleet&r=10&ppi=250${keys}`,
+    );
     expect([image.width, image.height]).toEqual([width, height]);
     expect(colourCount(image.pixels)).toBeGreaterThan(10);
     const centre = 4 * ((height / 2) * width + width / 2);

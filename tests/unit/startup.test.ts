@@ -22,7 +22,9 @@ function phone(options: { native: boolean; os: OperatingSystem; fix?: 'fails'; k
       getCurrentPosition: (request) => {
         steps.push('position');
         positionRequests.push(request);
-        return options.fix === 'fails' ? Promise.reject(new Error('timeout')) : Promise.resolve({ latitude: -23.5, longitude: -46.6 });
+        return options.fix === 'fails'
+          ? Promise.reject(new Error('timeout'))
+          : Promise.resolve({ latitude: -23.5, longitude: -46.6 });
       },
     },
     locationServices: { isEnabled: notImplemented },

@@ -33,7 +33,8 @@ export const gerarPedidoTulka = operation(
   },
   (fields, ctx) => {
     if (fields.pedido_agendado) return refuse('Pedidos agendados não são atendidos por esta central.');
-    if (fields.convenio_numero || fields.voucher_numero) return refuse('Convênios e vouchers não são aceitos por esta central.');
+    if (fields.convenio_numero || fields.voucher_numero)
+      return refuse('Convênios e vouchers não são aceitos por esta central.');
     const cliente = ctx.clientes.byPhone(fields.telefone_ddd + fields.telefone);
     if (!cliente) return refuse('Telefone não cadastrado. Faça seu cadastro para pedir um táxi.');
     const aberto = ctx.pedidos.latestOf(cliente.id, EM_ANDAMENTO);
@@ -65,7 +66,8 @@ export const verificaPedidoAceito = operation({ protocolo }, ({ protocolo }, ctx
   // An order the service does not know ends the app's wait as a given-up one would.
   if (!pedido) return refuse('Pedido não encontrado.', { cancelada: true });
   if (pedido.estado === 'buscando') return refuse('Estamos procurando um táxi para você.', { cancelada: false });
-  if (pedido.estado === 'cancelada') return refuse('Nenhum táxi foi encontrado para o seu pedido.', { cancelada: true });
+  if (pedido.estado === 'cancelada')
+    return refuse('Nenhum táxi foi encontrado para o seu pedido.', { cancelada: true });
   if (pedido.estado === 'cancelado') return refuse('O pedido foi cancelado.', { cancelada: true });
   return {
     success: true,

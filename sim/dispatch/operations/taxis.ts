@@ -11,6 +11,10 @@ export const buscaMotoristaTulKa = operation(
     success: true,
     veiculos: ctx.fleet
       .freeNear({ lat: latitude, lng: longitude }, NEARBY_RADIUS_M, ctx.clock.now(), NEARBY_LIMIT)
-      .map(({ taxi, position }) => ({ id: taxi.id, latitude: decimal(position.lat), longitude: decimal(position.lng) })),
+      .map(({ taxi, position }) => ({
+        id: taxi.id,
+        latitude: decimal(position.lat),
+        longitude: decimal(position.lng),
+      })),
   }),
 );
