@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { listen } from './shared/server';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -38,7 +39,7 @@ export function fileUnder(root: string, requestPath: string): string | undefined
 }
 
 /** Serves the built app: files under the root only, index.html for the root path. */
-export function startStaticServer(options: { root: string; port: number; host?: string }): Promise<StaticServer> {
+export async function startStaticServer(options: { root: string; port: number; host?: string }): Promise<StaticServer> {
   const server: Server = createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -71,17 +72,11 @@ export function startStaticServer(options: { root: string; port: number; host?: 
       () => response.writeHead(404).end('Not found'),
     );
   });
-  const host = options.host ?? '127.0.0.1';
-  return new Promise((resolveStarted, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : options.port;
-      resolveStarted({
-        url: `http://localhost:${port}`,
-        port,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
+  const port = await listen(server, options.port, options.host ?? '127.0.0.1');
+  // Opened as localhost: the app's tile host is a *.localhost name, which browsers send to loopback.
+  return {
+    url: `http://localhost:${port}`,
+    port,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
 }

@@ -40,7 +40,7 @@ export interface ControlDeps {
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost|.+\.localhost)$/;
 
-export const CONTROL_TOKEN_HEADER = 'x-control-token';
+const CONTROL_TOKEN_HEADER = 'x-control-token';
 
 /**
  * On loopback anyone on the machine may steer the sandbox, but no page of another site that the

@@ -183,7 +183,7 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-export function isEmpty(db: Db): boolean {
+export function isUnseeded(db: Db): boolean {
   return db.prepare('SELECT 1 FROM taxis LIMIT 1').get() === undefined;
 }
 

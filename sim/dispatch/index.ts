@@ -1,9 +1,8 @@
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { DemoCity } from '../city/types';
 import { SimClock } from '../clock';
 import { Clientes } from './clientes';
-import { emptyDatabase, isEmpty, openDatabase } from './db';
+import { emptyDatabase, isUnseeded, openDatabase } from './db';
 import { Faults } from './faults';
 import { Fleet } from './fleet';
 import { Lifecycle } from './lifecycle';
@@ -18,7 +17,7 @@ import { Push } from './push';
 import { seededRandom, type Random } from '../shared/random';
 import { createRouter } from './router';
 import { DEMO_CUSTOMER, seed } from './seed';
-import { serviceUrl } from '../shared/server';
+import { listen, serviceUrl } from '../shared/server';
 
 export interface DispatchOptions {
   port: number;
@@ -62,8 +61,10 @@ export async function startDispatchService(options: DispatchOptions): Promise<Di
   const push = new Push(db, clock);
   const outbox = new Outbox(db, clock);
   const lifecycle = new Lifecycle({ db, clock, city: options.city, pedidos, fleet, push, random });
+  // Hashed once: every reset seeds the same demo customer again.
+  const demoHash = hashPassword(options.demoPassword ?? DEMO_CUSTOMER.senha);
   const freshStart = async (): Promise<void> => {
-    const senhaHash = await hashPassword(options.demoPassword ?? DEMO_CUSTOMER.senha);
+    const senhaHash = await demoHash;
     source = seededRandom(options.seed ?? 1);
     db.transaction(() => {
       emptyDatabase(db);
@@ -72,17 +73,14 @@ export async function startDispatchService(options: DispatchOptions): Promise<Di
   };
 
   const server = createServer();
+  let port: number;
   try {
-    if (isEmpty(db)) await freshStart();
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port, host, () => resolve());
-    });
+    if (isUnseeded(db)) await freshStart();
+    port = await listen(server, options.port, host);
   } catch (error) {
     db.close();
     throw error;
   }
-  const port = (server.address() as AddressInfo).port;
   const url = serviceUrl(host, port);
   const ctx: Context = {
     sistema: options.sistema,

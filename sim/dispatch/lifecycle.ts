@@ -1,6 +1,6 @@
 import type { DemoCity, LatLng } from '../city/types';
 import type { SimClock, SimTimer } from '../clock';
-import { ESTADOS_ABERTOS, ESTADOS_COM_TAXI, type Db, type PedidoRow } from './db';
+import { ESTADOS, ESTADOS_ABERTOS, ESTADOS_COM_TAXI, type Db, type PedidoRow } from './db';
 import type { Fleet } from './fleet';
 import { makePath, pointAlong } from '../shared/geo';
 import { decodeRota, type NovoPedido, type Pedidos } from './pedidos';
@@ -130,7 +130,7 @@ export class Lifecycle {
       this.arm();
       return undefined;
     }
-    const course: readonly string[] = ['buscando', 'aceito', 'na_porta', 'em_corrida', 'finalizado'];
+    const course: readonly string[] = ESTADOS.slice(0, ESTADOS.indexOf('finalizado') + 1);
     const target = course.indexOf({ accept: 'aceito', arrive: 'na_porta', finish: 'finalizado' }[action]);
     if (course.indexOf(row.estado) < 0 || course.indexOf(row.estado) >= target) {
       return `order ${protocolo} is ${row.estado}: cannot ${action}`;

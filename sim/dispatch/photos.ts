@@ -28,7 +28,7 @@ const LOOKS: readonly Look[] = [
 const EYES: Rgb = [35, 30, 30];
 const SIZE = 96;
 
-export const PHOTO_COUNT = LOOKS.length;
+const PHOTO_COUNT = LOOKS.length;
 
 export function photoName(index: number): string {
   return `motorista_${String((index % PHOTO_COUNT) + 1).padStart(2, '0')}.png`;

@@ -5,7 +5,7 @@ import type { JsonObject } from './jsonText';
 import { centredViewport, MAX_ZOOM } from './mercator';
 import { renderPng } from './picture';
 import type { MapRenderer } from './renderer';
-import { coordinates, decimal } from './requestValues';
+import { coordinates, parseDecimal } from './requestValues';
 import { sameSecret } from '../shared/secret';
 import { routeResponse, routingMetaInfo } from './routeReplies';
 import { PICTURE_STYLE, TILE_STYLES } from './styles';
@@ -123,6 +123,6 @@ function optionalWhole(
 ): number | undefined {
   const text = query.get(key);
   if (text === null) return fallback;
-  const value = decimal(text);
+  const value = parseDecimal(text);
   return value !== undefined && Number.isInteger(value) && value >= min && value <= max ? value : undefined;
 }

@@ -1,5 +1,4 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { DemoCity } from '../city/types';
 import { answer, failure, type EndpointContext, type Reply } from './endpoints';
 import { invalidInput, methodNotAllowed } from './errors';
@@ -7,7 +6,7 @@ import { jsonText } from './jsonText';
 import { projectPlan } from './projectedPlan';
 import { MapRenderer } from './renderer';
 import { TileSource } from './tiles';
-import { requestUrl, serviceUrl } from '../shared/server';
+import { listen, requestUrl, serviceUrl } from '../shared/server';
 
 export interface MapServiceOptions {
   /** 0 picks a free port. */
@@ -48,14 +47,7 @@ export async function startMapService(options: MapServiceOptions): Promise<MapSe
     );
   });
   const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server, options.port, host);
   return {
     url: serviceUrl(host, port),
     port,

@@ -10,7 +10,7 @@ import {
   type Harness,
   type Json,
   type PushEvent,
-} from './fixtures/dispatch/harness';
+} from './support/dispatchHarness';
 
 const TOKEN = 'telefone-de-teste';
 const pickup = city.nearestRoadPoint(city.center);

@@ -5,15 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../../sim/dispatch';
 import { controlAllowed } from '../../sim/dispatch/control';
-import {
-  city,
-  getTarget,
-  orderBody,
-  SISTEMA,
-  startHarness,
-  type Harness,
-  type Json,
-} from './fixtures/dispatch/harness';
+import { city, getTarget, orderBody, SISTEMA, startHarness, type Harness, type Json } from './support/dispatchHarness';
 
 let h: Harness;
 beforeAll(async () => {

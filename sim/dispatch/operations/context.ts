@@ -52,6 +52,6 @@ export function operation<S extends Record<string, Field<unknown>>>(
 }
 
 /** Positions go out as decimal texts, as the operator's service writes its database columns. */
-export function decimal(value: number): string {
+export function decimalText(value: number): string {
   return value.toFixed(7);
 }

@@ -1,6 +1,6 @@
 import type { Estado } from '../db';
 import { coordinate, digits, flag, id, oneOf, optional, text } from '../fields';
-import { decimal, operation, refuse } from './context';
+import { decimalText, operation, refuse } from './context';
 
 const protocolo = id();
 const livre = optional(text({ allowEmpty: true, max: 300 }));
@@ -72,8 +72,8 @@ export const verificaPedidoAceito = operation({ protocolo }, ({ protocolo }, ctx
   return {
     success: true,
     cancelada: false,
-    pedido_lat: decimal(pedido.latitude),
-    pedido_lng: decimal(pedido.longitude),
+    pedido_lat: decimalText(pedido.latitude),
+    pedido_lng: decimalText(pedido.longitude),
     motorista_nome: pedido.motorista_nome,
     motorista_telefone_ddd: pedido.motorista_ddd,
     motorista_telefone: pedido.motorista_telefone,
@@ -82,8 +82,8 @@ export const verificaPedidoAceito = operation({ protocolo }, ({ protocolo }, ctx
     veiculo_marca: pedido.veiculo_modelo,
     veiculo_modelo: pedido.veiculo_marca,
     veiculo_placa: pedido.veiculo_placa,
-    veiculo_lat: pedido.veiculo_lat === null ? null : decimal(pedido.veiculo_lat),
-    veiculo_lng: pedido.veiculo_lng === null ? null : decimal(pedido.veiculo_lng),
+    veiculo_lat: pedido.veiculo_lat === null ? null : decimalText(pedido.veiculo_lat),
+    veiculo_lng: pedido.veiculo_lng === null ? null : decimalText(pedido.veiculo_lng),
   };
 });
 

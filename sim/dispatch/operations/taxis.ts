@@ -1,5 +1,5 @@
 import { coordinate, optional, text } from '../fields';
-import { decimal, operation } from './context';
+import { decimalText, operation } from './context';
 
 const NEARBY_RADIUS_M = 3_000;
 const NEARBY_LIMIT = 15;
@@ -13,8 +13,8 @@ export const buscaMotoristaTulKa = operation(
       .freeNear({ lat: latitude, lng: longitude }, NEARBY_RADIUS_M, ctx.clock.now(), NEARBY_LIMIT)
       .map(({ taxi, position }) => ({
         id: taxi.id,
-        latitude: decimal(position.lat),
-        longitude: decimal(position.lng),
+        latitude: decimalText(position.lat),
+        longitude: decimalText(position.lng),
       })),
   }),
 );
