@@ -13,7 +13,7 @@ export class AcceptanceWait {
   constructor(private readonly utils: Pick<Utils, 'log'>) {}
 
   start(options: AcceptanceWaitStart): void {
-    // Nothing visible yet: the polling and the overlay with its cancel bar come with the acceptance wait.
+    // Only logged: an overlay without its cancel bar would leave the passenger no way out.
     this.utils.log('acceptanceWait', options);
   }
 }

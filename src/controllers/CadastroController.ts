@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { DEFAULT_PATH } from '../app/routes';
 import type { Cadastro, DispatchOperations } from '../services/operations';
 import { isSet, type DispatchReply } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
@@ -62,7 +63,7 @@ export class CadastroController extends ScreenController {
         if (isSet(reply.success)) {
           this.startSession(reply, { nome, email, phone });
           if (this.alive) {
-            this.deps.goto('/menu/home');
+            this.deps.goto(DEFAULT_PATH);
           }
         } else if (this.alive) {
           utils.message('Falha ao cadastrar', refusalBody(reply), closeButton(this, 'Fechar'), this);

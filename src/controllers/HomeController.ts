@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { POSITION_REQUEST } from '../app/startup';
 import type { MapSettings } from '../config/mapSettings';
 import type { Platform, PositionFix } from '../platform/types';
-import { homeTileTemplate } from '../services/mapTemplates';
+import { homeTileTemplate } from '../services/map/templates';
 import type { AddressDetails, DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction, Protocolo } from '../services/PedidoAction';
 import { isSet, type DispatchReply } from '../services/PendingRequest';
@@ -114,7 +114,7 @@ export class HomeController extends ScreenController {
       center: WORLD_CENTER,
       zoom: WORLD_ZOOM,
     });
-    this.map.setMarker(MAIN_MARKER, { position: WORLD_CENTER, icon: PIN_ICON, draggable: true });
+    this.moverPin(WORLD_CENTER);
     this.map.onMarkerDragEnd((_key, position) => this.pinMoved(position));
     this.startLocating();
   }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { BackButton } from '../app/BackButton';
 import { BACK_BUTTON_PRIORITY } from '../app/BackButton';
 import type { Navigation } from '../app/Navigation';
+import { DEFAULT_PATH } from '../app/routes';
 import type { DispatchOperations } from '../services/operations';
 import { isSet, type DispatchReply } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
@@ -11,8 +12,6 @@ import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
 import { refusalBody, replyPhone } from './replies';
 import { ScreenController } from './ScreenController';
-
-const HOME = '/menu/home';
 
 export type LoginField = 'user' | 'password';
 
@@ -114,7 +113,7 @@ export class LoginController extends ScreenController {
         utils.log('saveClienteTokenGCM', reply);
         utils.hideLoading();
         if (this.alive) {
-          this.deps.goto(HOME);
+          this.deps.goto(DEFAULT_PATH);
         }
       })
       .failure((body) => {

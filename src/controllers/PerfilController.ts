@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
+import { DEFAULT_PATH } from '../app/routes';
 import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import { closeButton, plainBody } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
 import { replyPhone, replyText } from './replies';
 import { ScreenController } from './ScreenController';
-
-const HOME = '/menu/home';
 
 export interface PerfilDeps {
   session: Session;
@@ -51,7 +50,7 @@ export class PerfilController extends ScreenController {
   }
 
   backToView(): void {
-    this.deps.goto(HOME);
+    this.deps.goto(DEFAULT_PATH);
   }
 
   saveProfile(): void {
@@ -87,7 +86,7 @@ export class PerfilController extends ScreenController {
 
   fecharModal(): void {
     this.close?.();
-    this.deps.goto(HOME);
+    this.deps.goto(DEFAULT_PATH);
   }
 
   private notice(text: string): void {

@@ -4,7 +4,7 @@ import type { AcceptanceWaitStart } from '../../src/controllers/AcceptanceWait';
 import { HomeController, textoEndereco } from '../../src/controllers/HomeController';
 import type { LatLng, MapPort, MapSetup, MapMarker } from '../../src/controllers/mapPort';
 import type { PositionFix, PositionRequest } from '../../src/platform/types';
-import { homeTileTemplate } from '../../src/services/mapTemplates';
+import { homeTileTemplate } from '../../src/services/map/templates';
 import type { AddressDetails } from '../../src/services/operations';
 import { PedidoAction, type Coordinate } from '../../src/services/PedidoAction';
 import { PendingRequest, type DispatchReply, type Outcome } from '../../src/services/PendingRequest';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapSettings } from '../../src/config/mapSettings';
-import { greyTileTemplate, homeTileTemplate, staticMapUrl } from '../../src/services/mapTemplates';
+import { greyTileTemplate, homeTileTemplate, staticMapUrl } from '../../src/services/map/templates';
 
 const settings: MapSettings = {
   geocoderHost: 'https://geocoder.example.com',

@@ -1,7 +1,7 @@
-import type { MapSettings } from '../config/mapSettings';
-import { coordinateText } from './map/coordinateText';
-import { queryUrl, type QueryPairs } from './map/query';
-import type { Coordinate } from './PedidoAction';
+import type { MapSettings } from '../../config/mapSettings';
+import { coordinateText } from './coordinateText';
+import { queryUrl, type QueryPairs } from './query';
+import type { Coordinate } from '../PedidoAction';
 
 /** A fixed value the tile service expects on every tile request. */
 const XNLP = 'CL_JSMv2.5.3.2';
