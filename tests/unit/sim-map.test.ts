@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoCity, type LatLng } from '../../sim/city';
 import { startMapService, type MapService } from '../../sim/map';
 import { toWorld } from '../../sim/map/mercator';
+import type { MapSettings } from '../../src/config/mapSettings';
+import { geocodeUrl, reverseGeocodeUrl } from '../../src/services/map/urls';
 
 const APP_ID = 'SandboxAppId01234567';
 const APP_CODE = 'Sandbox_App_Code_01234';
@@ -35,14 +37,23 @@ function firstResult(body: Json): Json | undefined {
   return response.View[0]?.Result[0];
 }
 
+/** The map service's addresses as the app builds them, without the host (the requests add it). */
+const APP_SETTINGS: MapSettings = {
+  geocoderHost: '',
+  reverseGeocoderHost: '',
+  routingHost: '',
+  tileHost: '',
+  imageHost: '',
+  appId: APP_ID,
+  appCode: APP_CODE,
+};
+
 function reversePath(point: LatLng): string {
-  return `/6.2/reversegeocode.json?prox=${point.lat},${point.lng},50&mode=retrieveAddresses&app_id=${APP_ID}&app_code=${APP_CODE}&gen=9`;
+  return reverseGeocodeUrl(APP_SETTINGS, point.lat, point.lng);
 }
 
-/** The text as the app puts it into the address: white space as "+", letters outside ASCII percent-encoded. */
 function geocodePath(text: string): string {
-  const searchtext = encodeURIComponent(text.replace(/\s/g, '+')).replace(/%2B/g, '+').replace(/%2C/g, ',');
-  return `/6.2/geocode.json?app_id=${APP_ID}&app_code=${APP_CODE}&gen=9&searchtext=${searchtext}`;
+  return geocodeUrl(APP_SETTINGS, text);
 }
 
 function tilePath(style: string, zoom: number, x: number, y: number, token = APP_CODE): string {
