@@ -64,7 +64,8 @@ export class Navigation {
 
   /** The current screen becomes the first of the history. */
   clearHistory(): void {
-    this.history = this.location === undefined ? [] : [this.location];
+    const shown = this.current.value?.match.path;
+    this.history = shown === undefined ? [] : [shown];
   }
 
   /** Whether there is an earlier screen to go back to. */
@@ -83,6 +84,12 @@ export class Navigation {
     this.switchPending = true;
     queueMicrotask(() => {
       this.switchPending = false;
+      // Several calls in one handler can end where they began: the screen shown then stays as it is.
+      if (this.location === this.current.value?.match.path) {
+        this.freshHistoryPending = false;
+        this.backPending = false;
+        return;
+      }
       this.enter(this.backPending);
     });
   }

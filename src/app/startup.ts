@@ -9,7 +9,7 @@ export interface PlatformReadyDeps {
   pedido: PedidoAction;
   utils: Utils;
   app: AppState;
-  backButton: BackButton;
+  backButton: Pick<BackButton, 'register'>;
   empresaNome: string;
   startPushSetup: () => void;
 }

@@ -1,8 +1,6 @@
 import { fetchHttp } from './fetchHttp';
 import type { DeviceInfo, Platform, PositionFix, PositionRequest } from './types';
 
-/** The phone's capabilities as a plain browser offers them, for development and the sandbox. */
-
 function browserPosition(request: PositionRequest): Promise<PositionFix> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) {
@@ -19,6 +17,7 @@ function browserPosition(request: PositionRequest): Promise<PositionFix> {
 
 const browserDevice: DeviceInfo = { operatingSystem: 'web', osVersion: '' };
 
+/** The phone's capabilities as a plain browser offers them, for development and the sandbox. */
 export function createBrowserPlatform(): Platform {
   return {
     isNative: false,

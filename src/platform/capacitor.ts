@@ -99,6 +99,7 @@ export function createCapacitorPlatform(): Platform {
           },
         }
       : {}),
+    // The plugin names the style after the bar's background: "Dark" is light text and icons.
     ...(has('StatusBar') ? { statusBar: { setLightContent: () => StatusBar.setStyle({ style: Style.Dark }) } } : {}),
     backButton: {
       onPress: (listener) => {

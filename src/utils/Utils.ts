@@ -20,8 +20,8 @@ export interface LogSink {
 export class Utils {
   /** The host's content: stays after `close` until the next dialog replaces it. */
   readonly dialog: ShallowRef<ShownDialog | undefined> = shallowRef(undefined);
-  /** The host and the backdrop; a dialog is shown exactly while `backdrop` is true. */
-  readonly view = reactive({ hostShown: false, backdrop: false, loading: false });
+  /** A dialog is shown, host and backdrop, exactly while `backdrop` is true; nothing else records it. */
+  readonly view = reactive({ backdrop: false, loading: false });
 
   constructor(private readonly console: LogSink) {}
 
@@ -42,11 +42,9 @@ export class Utils {
         return;
       }
       this.view.backdrop = false;
-      this.view.hostShown = false;
     };
     this.view.backdrop = true;
     this.dialog.value = { title, body, buttons, close, owner: screen };
-    this.view.hostShown = true;
     screen.close = close;
   }
 

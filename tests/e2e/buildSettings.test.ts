@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 import { buildApp, sandboxAppSettings } from '../../sim/sandbox';
 import { startStaticServer, type StaticServer } from '../../sim/static';
 import { launchChromium } from './browser';
-import { PHONE_VIEWPORT } from './harness';
+import { PHONE } from './harness';
 
 /** A dispatch service stand-in that records the paths it is asked for and allows any origin. */
 function recordingDispatch(paths: string[]): Promise<{ server: Server; port: number }> {
@@ -65,7 +65,7 @@ describe('a build for another operator', () => {
     expect(html).toContain(`connect-src &#39;self&#39; http://localhost:${dispatch.port} http://localhost:8082`);
     expect(html).toContain('img-src &#39;self&#39; data: http://localhost:8081 http://*.tiles.localhost:8082');
 
-    const page = await (await browser.newContext({ viewport: PHONE_VIEWPORT })).newPage();
+    const page = await (await browser.newContext(PHONE)).newPage();
     await page.goto(app.url);
     expect(await page.title()).toBe('Rádio Táxi <Teste>');
     await expect.poll(() => page.locator('.title-bar-title').first().textContent()).toBe('Rádio Táxi <Teste>');
@@ -73,7 +73,7 @@ describe('a build for another operator', () => {
   });
 
   it("shows its logos, while the password recovery screen keeps the app's own", async () => {
-    const page = await (await browser.newContext({ viewport: PHONE_VIEWPORT })).newPage();
+    const page = await (await browser.newContext(PHONE)).newPage();
     await page.goto(app.url);
     await page.getByRole('button', { name: 'FECHAR' }).click();
     await page.getByRole('button', { name: 'Abrir menu' }).click();

@@ -1,3 +1,4 @@
+import { randomInt, randomUUID } from 'node:crypto';
 import { afterAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
@@ -33,6 +34,9 @@ export interface OpenedApp {
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/** The phone every browser test runs on: its screen, its pixel density, a touch screen. */
+export const PHONE = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
 let browser: Promise<Browser> | undefined;
 
 afterAll(async () => {
@@ -62,16 +66,39 @@ export function sandboxClient(): SandboxClient {
   };
 }
 
+/**
+ * A passenger of the test's own, registered straight at the sandbox's dispatch service as another
+ * phone would: tests share one sandbox, and a shared account may hold another test's open order.
+ */
+export async function registerPassenger(sandbox: SandboxClient): Promise<{ email: string; senha: string }> {
+  const tag = randomUUID().replaceAll('-', '').slice(0, 12);
+  const passenger = { email: `passageiro.${tag}@aurora.test`, senha: `senha-${tag}` };
+  const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/cadastrarCliente`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+    body: JSON.stringify({
+      cliente_ddd_telefone: '11',
+      cliente_telefone: `9${String(randomInt(10 ** 8)).padStart(8, '0')}`,
+      cliente_email: passenger.email,
+      cliente_senha: passenger.senha,
+      cliente_nome: `Passageiro ${tag}`,
+      empresa_credenciada: sandbox.sistema,
+    }),
+  });
+  const reply = (await response.json()) as { success?: unknown };
+  if (reply.success !== true) {
+    throw new Error(`The sandbox refused the passenger: ${JSON.stringify(reply)}`);
+  }
+  return passenger;
+}
+
 /** Opens the app on a phone-sized page against the sandbox, on the home route. */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
   browser ??= launchChromium();
   const context = await (
     await browser
   ).newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     ...(options.geolocation === undefined ? {} : { geolocation: options.geolocation, permissions: ['geolocation'] }),

@@ -1,11 +1,36 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDemoCity } from '../../sim/city';
-import { openApp, type OpenedApp } from './harness';
+import { openApp, registerPassenger, type OpenAppOptions, type OpenedApp } from './harness';
 
 const { lat: latitude, lng: longitude } = createDemoCity().center;
+const LOCATED = { geolocation: { latitude, longitude } };
+const ON_PHONE = { phone: { locationEnabled: true, position: { latitude, longitude } } };
 
 let opened: OpenedApp | undefined;
+let pageErrors: string[] = [];
+
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+  expect(pageErrors).toEqual([]);
+});
+
+const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
+
+async function openShell(options: OpenAppOptions): Promise<OpenedApp> {
+  opened = await openApp(options);
+  const { page } = opened;
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await expect.poll(() => title(page)).toBe('Táxi Aurora');
+  return opened;
+}
+
+async function openSideMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
 
 async function swipeFromLeftEdge(page: Page): Promise<void> {
   // The screen must be back in place: the menu slides shut after an entry is chosen.
@@ -16,51 +41,149 @@ async function swipeFromLeftEdge(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
+/** Two frames: a screen change that a press started has been drawn by then. */
+const drawn = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/** Scripts of the screen groups, which come as chunks of their own when first entered. */
+const groupScripts = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? '')
+      .filter((file) => /^(conta|pedido|endereco|placeholder)-.*\.js$/.test(file))
+      .map((file) => file.split('-')[0]),
+  );
+
+/** An element's box and the computed values of the given style properties. */
+const lookOf = (page: Page, selector: string, properties: string[]) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element, names) => {
+      const style = getComputedStyle(element);
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { ...Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name)])), x, y, width, height };
+    }, properties);
+
+async function pressBack({ page, pressBack }: OpenedApp): Promise<void> {
+  await pressBack();
+  await drawn(page);
+}
 
 describe('app shell', () => {
-  it('boots on the home route and lists the side menu entries', async () => {
-    opened = await openApp({ geolocation: { latitude, longitude } });
-    const { page } = opened;
-    await expect.poll(() => page.locator('.title-bar-title').first().textContent()).toBe('Táxi Aurora');
+  it('boots on the home route with only its own code, and lists the side menu entries', async () => {
+    const { page } = await openShell(LOCATED);
+    expect(await groupScripts(page)).toEqual([]);
     await page.getByRole('button', { name: 'Abrir menu' }).click();
-    const titles = await page.locator('.side-menu-title').allTextContents();
-    expect(titles).toEqual(['Minhas corridas', 'Meu perfil', 'Meios de pagamento', 'Sair do aplicativo']);
-    await expect.poll(() => page.locator('.side-menu-version').textContent()).toBe('v.1');
+    const entries = await page
+      .locator('.side-menu-entry')
+      .evaluateAll((buttons) =>
+        buttons.map((button) => [
+          button.textContent?.trim(),
+          button.querySelector('img')?.getAttribute('src'),
+          getComputedStyle(button.querySelector('.side-menu-icon') ?? button).backgroundColor,
+        ]),
+      );
+    expect(entries).toEqual([
+      ['Minhas corridas', 'img/icone_minhas_corridas.png', 'rgb(255, 183, 0)'],
+      ['Meu perfil', 'img/icone_meu_perfil.png', 'rgb(255, 183, 0)'],
+      ['Meios de pagamento', 'img/icone_meios_de_pagamento.png', 'rgb(255, 183, 0)'],
+      ['Sair do aplicativo', 'img/icone_sair_do_app.png', 'rgb(255, 55, 0)'],
+    ]);
+    expect(await page.locator('.side-menu-version').textContent()).toBe('v.1');
+    await page.getByRole('button', { name: 'Minhas corridas', exact: true }).click();
+    await expect.poll(() => groupScripts(page)).toContain('pedido');
   });
 
   it('logs out from the side menu and shows the message over a fresh home screen', async () => {
-    opened = await openApp({
-      geolocation: { latitude, longitude },
+    const { page } = await openShell({
+      ...LOCATED,
       storage: { logged: 'true', user_id: '1', user_push_token: 'token-1' },
     });
-    const { page } = opened;
-    await page.getByRole('button', { name: 'Abrir menu' }).click();
-    await page.getByRole('button', { name: 'Minhas corridas' }).click();
-    await expect.poll(() => page.locator('.title-bar-title').first().textContent()).toBe('Minhas corridas');
+    await openSideMenuEntry(page, 'Minhas corridas');
+    await expect.poll(() => title(page)).toBe('Minhas corridas');
     await swipeFromLeftEdge(page);
     await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
     await expect.poll(() => page.locator('#message-content-body').textContent()).toBe('Pronto! Você saiu com sucesso!');
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('FECHAR');
-    await expect.poll(() => page.locator('.title-bar-title').first().textContent()).toBe('Táxi Aurora');
+    await expect.poll(() => title(page)).toBe('Táxi Aurora');
     expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ logged: 'false', user_push_token: 'token-1' });
     await page.getByRole('button', { name: 'FECHAR' }).click();
     await expect.poll(() => page.locator('#message-background').count()).toBe(0);
   });
 
-  it("keeps the app on the home screen when the phone's back button is pressed", async () => {
-    opened = await openApp({ phone: { locationEnabled: true, position: { latitude, longitude } } });
-    const { page } = opened;
-    await expect.poll(() => page.locator('.title-bar-title').first().textContent()).toBe('Táxi Aurora');
+  it('draws the dialog above the screens, the waiting panel between its backdrop and it', async () => {
+    const { page } = await openShell(LOCATED);
+    const home = await page.locator('.screen').elementHandle();
+    await openSideMenuEntry(page, 'Sair do aplicativo');
+    await expect.poll(() => page.locator('#message-background').count()).toBe(1);
+    const overlays = '#message-content, #message-background, #message-content-buscando';
+    expect(await page.locator(overlays).evaluateAll((found) => found.map((element) => element.id))).toEqual([
+      'message-content',
+      'message-background',
+      'message-content-buscando',
+    ]);
+    const looks: Array<[string, Record<string, string | number>]> = [
+      ['#message-background', { 'z-index': '10', 'background-color': 'rgba(0, 0, 0, 0.7)' }],
+      [
+        '#message-content',
+        { 'z-index': '11', x: 9.75, y: 844 / 2 - 150, width: 370.5, 'background-color': 'rgb(255, 255, 255)' },
+      ],
+      ['#message-content-buscando', { 'z-index': '10' }],
+      ['#message-content-title', { height: 45, 'font-size': '18px', 'font-weight': '700', 'text-align': 'center' }],
+      ['#message-content-body', { 'font-size': '17px', padding: '15px', 'text-align': 'center' }],
+      [
+        '#message-content-footer button',
+        {
+          height: 50,
+          'font-size': '21px',
+          'font-weight': '700',
+          color: 'rgb(255, 255, 255)',
+          'background-color': 'rgb(235, 171, 0)',
+        },
+      ],
+    ];
+    for (const [selector, look] of looks) {
+      expect({ selector, ...(await lookOf(page, selector, Object.keys(look))) }).toMatchObject({ selector, ...look });
+    }
+    expect((await lookOf(page, '#message-content', [])).height).toBeGreaterThanOrEqual(200);
+    expect(await page.evaluate(() => document.elementFromPoint(5, 5)?.id)).toBe('message-background');
+    expect(await page.evaluate(() => document.elementFromPoint(195, 300)?.closest('[role="dialog"]')?.id)).toBe(
+      'message-content',
+    );
+    expect(await home?.evaluate((element) => element.isConnected)).toBe(true);
+    await page.locator('#message-background').click({ position: { x: 5, y: 5 } });
+    await expect.poll(() => page.locator('#message-background').count()).toBe(0);
+  });
+
+  it('swallows the back button until the login screen has been shown, and never goes back past a side-menu entry', async () => {
+    const phone = await openShell(ON_PHONE);
+    const { page } = phone;
     await expect
-      .poll(() => page.evaluate(() => window.fakePhone.calls.some((call) => call.method === 'addListener')))
+      .poll(() =>
+        page.evaluate(() =>
+          window.fakePhone.calls.some((call) => call.plugin === 'App' && call.method === 'addListener'),
+        ),
+      )
       .toBe(true);
-    await opened.pressBack();
-    await opened.pressBack();
-    expect(await page.locator('.title-bar-title').first().textContent()).toBe('Táxi Aurora');
-    expect(page.url()).toContain('localhost');
+    await openSideMenuEntry(page, 'Meios de pagamento');
+    await expect.poll(() => title(page)).not.toBe('Táxi Aurora');
+    const pagamento = await title(page);
+    await pressBack(phone);
+    expect(await title(page)).toBe(pagamento);
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => title(page)).toBe('Táxi Aurora');
+    const passenger = await registerPassenger(phone.sandbox);
+    await openSideMenuEntry(page, 'Meu perfil');
+    await page.locator('#user').fill(passenger.email);
+    await page.locator('#password').fill(passenger.senha);
+    await page.locator('#password').press('Enter');
+    await expect.poll(() => title(page)).toBe('Táxi Aurora');
+    await openSideMenuEntry(page, 'Meios de pagamento');
+    await expect.poll(() => title(page)).toBe(pagamento);
+    await pressBack(phone);
+    expect(await title(page)).toBe(pagamento);
   });
 });

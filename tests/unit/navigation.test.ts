@@ -64,6 +64,29 @@ describe('goto', () => {
     },
   );
 
+  it('keeps the screen shown when the calls of one handler end where they began', async () => {
+    const navigation = started();
+    const home = navigation.current.value;
+    navigation.goto('/menu/perfil');
+    navigation.goto('/menu/home');
+    await settled();
+    expect(navigation.current.value).toBe(home);
+    expect(navigation.canGoBack()).toBe(false);
+  });
+
+  it('clears the history down to the screen shown, even with a switch still to come', async () => {
+    const navigation = started();
+    navigation.goto('/menu/confirmaPedido');
+    await settled();
+    navigation.goto('/menu/perfil');
+    navigation.clearHistory();
+    await settled();
+    navigation.back();
+    await settled();
+    expect(navigation.currentRouteName()).toBe('menu.confirmaPedido');
+    expect(navigation.canGoBack()).toBe(false);
+  });
+
   it('creates a new visit on each entry, and keeps the side-menu frame among framed routes', async () => {
     const navigation = started();
     const home = navigation.current.value;

@@ -1,21 +1,51 @@
 import { describe, expect, it } from 'vitest';
 import { PedidoAction } from '../../src/services/PedidoAction';
 
+/** Every field's getter, by the name of the field it reads (`getMotoristaNome` reads `MotoristaNome`). */
+const FIELDS = Object.getOwnPropertyNames(PedidoAction.prototype)
+  .filter((name) => name.startsWith('get') && name !== 'getEndereco')
+  .map((name) => name.slice('get'.length));
+
+const INITIAL: Record<string, unknown> = {
+  Pagamento: 'Dinheiro',
+  OpcionalCadeirante: false,
+  OpcionalAr: false,
+  OpcionalBagagem: false,
+};
+
+function accessor(pedido: PedidoAction, name: string): (value?: unknown) => unknown {
+  const method: unknown = Reflect.get(pedido, name);
+  if (typeof method !== 'function') {
+    throw new Error(`The draft has no ${name}`);
+  }
+  return (...args) => Reflect.apply(method, pedido, args);
+}
+
+function read(pedido: PedidoAction): Record<string, unknown> {
+  return Object.fromEntries(FIELDS.map((field) => [field, accessor(pedido, `get${field}`)()]));
+}
+
+const fresh = (): Record<string, unknown> => Object.fromEntries(FIELDS.map((field) => [field, INITIAL[field]]));
+
 describe('order draft', () => {
+  it('has a setter and a getter for each of its 23 fields', () => {
+    expect(FIELDS).toHaveLength(23);
+    FIELDS.forEach((field) => expect(() => accessor(new PedidoAction(), `set${field}`)).not.toThrow());
+  });
+
   it('starts with cash, no options and every other field absent', () => {
+    expect(read(new PedidoAction())).toEqual(fresh());
+  });
+
+  it('gives back from each getter exactly what its own setter stored, and cleans back to a fresh draft', () => {
     const pedido = new PedidoAction();
-    expect(pedido.getPagamento()).toBe('Dinheiro');
-    expect([pedido.getOpcionalCadeirante(), pedido.getOpcionalAr(), pedido.getOpcionalBagagem()]).toEqual([
-      false,
-      false,
-      false,
-    ]);
-    expect([pedido.getId(), pedido.getNumero(), pedido.getLatitude(), pedido.getMotoristaNome()]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    const stored = Object.fromEntries(
+      FIELDS.map((field, index) => [field, index % 2 === 0 ? `${field}-${index}` : index]),
+    );
+    FIELDS.forEach((field) => accessor(pedido, `set${field}`)(stored[field]));
+    expect(read(pedido)).toEqual(stored);
+    pedido.clean();
+    expect(read(pedido)).toEqual(fresh());
   });
 
   interface Address {
@@ -42,22 +72,12 @@ describe('order draft', () => {
     expect(pedido.getEndereco()).toBe(expected);
   });
 
-  it('cleans back to a fresh draft', () => {
+  it('offers the three payment texts', () => {
     const pedido = new PedidoAction();
-    pedido.setId(123);
-    pedido.setNumero('10');
-    pedido.setPagamento(pedido.CARTAO_DEBITO);
-    pedido.setOpcionalAr(true);
-    pedido.setMotoristaNome('João');
-    pedido.setMotoristaVeiculoLatitude('-23.5');
-    pedido.clean();
-    expect(pedido.getPagamento()).toBe('Dinheiro');
-    expect(pedido.getOpcionalAr()).toBe(false);
-    expect([
-      pedido.getId(),
-      pedido.getNumero(),
-      pedido.getMotoristaNome(),
-      pedido.getMotoristaVeiculoLatitude(),
-    ]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([pedido.DINHEIRO, pedido.CARTAO_CREDITO, pedido.CARTAO_DEBITO]).toEqual([
+      'Dinheiro',
+      'Cartão de crédito',
+      'Cartão de débito',
+    ]);
   });
 });

@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { majorMinor } from '../../src/app/AppState';
 import { text, textLower, textUpper } from '../../src/config/texts';
+import { MenuController } from '../../src/controllers/MenuController';
+import { PlaceholderController } from '../../src/controllers/PlaceholderController';
+import { Session } from '../../src/services/Session';
+import { LocalStore } from '../../src/utils/LocalStore';
 import { closeButton, plainBody } from '../../src/utils/dialog';
 import { isEmpty } from '../../src/utils/isEmpty';
 import { Utils } from '../../src/utils/Utils';
 import { cssUrl } from '../../src/utils/bindings';
+import { MemoryStorage } from './support/memoryStorage';
 
 describe('text table', () => {
   it.each([
@@ -59,7 +64,7 @@ describe('message dialog', () => {
     expect(utils.dialog.value?.title).toBe('Primeira');
     expect(second.close).toBeUndefined();
     first.close?.();
-    expect(utils.view).toMatchObject({ backdrop: false, hostShown: false });
+    expect(utils.view.backdrop).toBe(false);
     utils.message('Terceira', plainBody('três'), closeButton(second, 'Fechar'), second);
     expect(utils.dialog.value?.title).toBe('Terceira');
   });
@@ -87,6 +92,17 @@ describe('message dialog', () => {
     utils.message('Dois', plainBody('y'), closeButton(other, 'Fechar'), other);
     oldClose?.();
     expect(utils.view.backdrop).toBe(true);
+  });
+
+  it('closes, when a screen goes, only the dialog that screen opened', () => {
+    const utils = new Utils({ log: () => undefined });
+    const frame = new PlaceholderController(utils, () => undefined);
+    const screenInFrame = new PlaceholderController(utils, () => undefined);
+    utils.message('Mensagem', plainBody('x'), closeButton(frame, 'FECHAR'), frame);
+    screenInFrame.destroy();
+    expect(utils.view.backdrop).toBe(true);
+    frame.destroy();
+    expect([utils.view.backdrop, frame.alive]).toEqual([false, false]);
   });
 
   it('refuses a dialog without a screen', () => {
@@ -131,5 +147,77 @@ describe('background picture address', () => {
     ['a\\b\nc', 'url("a%5Cb%0Ac")'],
   ])('%j becomes %s', (address, expected) => {
     expect(cssUrl(address)).toBe(expected);
+  });
+});
+
+describe('side menu', () => {
+  function frame(logged: boolean) {
+    const storage = new MemoryStorage();
+    const session = new Session(new LocalStore(storage, () => undefined));
+    if (logged) {
+      session.setLogged();
+      session.setUserId('7');
+    }
+    session.setUserPushToken('token-1');
+    const utils = new Utils({ log: () => undefined });
+    const gone: string[] = [];
+    const menu = new MenuController({
+      session,
+      utils,
+      empresaLogoMenu: 'logo_menu.png',
+      gotoFresh: (path) => gone.push(path),
+    });
+    return { storage, utils, gone, menu };
+  }
+
+  it('starts closed under the menu logo, with its four entries in order', () => {
+    const { menu } = frame(true);
+    expect(menu.state).toEqual({
+      menuLogo: 'logo_menu.png',
+      open: false,
+      menus: [
+        { title: 'Minhas corridas', target: '/menu/minhasCorridas', icon: 'icone_minhas_corridas', color: '#ffb700' },
+        { title: 'Meu perfil', target: '/menu/perfil', icon: 'icone_meu_perfil', color: '#ffb700' },
+        {
+          title: 'Meios de pagamento',
+          target: '/menu/formaPagamento',
+          icon: 'icone_meios_de_pagamento',
+          color: '#ffb700',
+        },
+        { title: 'Sair do aplicativo', target: 'logout', icon: 'icone_sair_do_app', color: '#ff3700' },
+      ],
+    });
+  });
+
+  it.each(['/menu/minhasCorridas', '/menu/perfil', '/menu/formaPagamento'])(
+    'closes and opens %s as the first screen of the history, session untouched',
+    (target) => {
+      const { storage, utils, gone, menu } = frame(true);
+      menu.toggleLeftSideMenu();
+      menu.goto(target);
+      expect(menu.state.open).toBe(false);
+      expect(gone).toEqual([target]);
+      expect(storage.items.get('logged')).toBe('true');
+      expect(utils.view.backdrop).toBe(false);
+    },
+  );
+
+  it.each([true, false])('logs out (logged in: %s), keeping the push token, and says so', (logged) => {
+    const { storage, utils, gone, menu } = frame(logged);
+    menu.toggleLeftSideMenu();
+    menu.goto('logout');
+    expect(menu.state.open).toBe(false);
+    expect(Object.fromEntries(storage.items)).toEqual({ logged: 'false', user_push_token: 'token-1' });
+    expect(utils.dialog.value).toMatchObject({
+      title: 'Mensagem',
+      body: plainBody('Pronto! Você saiu com sucesso!'),
+      buttons: { kind: 'single', color: 'yellow', label: 'FECHAR' },
+    });
+    expect(gone).toEqual(['logout']);
+    const buttons = utils.dialog.value?.buttons;
+    if (buttons?.kind === 'single') {
+      buttons.action();
+    }
+    expect(utils.view.backdrop).toBe(false);
   });
 });

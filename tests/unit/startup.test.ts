@@ -10,8 +10,16 @@ const notImplemented = (): never => {
   throw new Error('not implemented');
 };
 
-function phone(options: { native: boolean; os: OperatingSystem; fix?: 'fails'; keyboard?: boolean }) {
-  const steps: string[] = [];
+interface PhoneOptions {
+  native: boolean;
+  os: OperatingSystem;
+  fix?: 'fails';
+  keyboard?: boolean;
+  osVersion?: string;
+}
+
+/** Records every step in the order the start-up asks for it. */
+function phone(options: PhoneOptions, steps: string[]) {
   const positionRequests: PositionRequest[] = [];
   const platform: Platform = {
     isNative: options.native,
@@ -28,7 +36,12 @@ function phone(options: { native: boolean; os: OperatingSystem; fix?: 'fails'; k
       },
     },
     locationServices: { isEnabled: notImplemented },
-    device: { getInfo: () => Promise.resolve({ operatingSystem: options.os, osVersion: '5.1.1' }) },
+    device: {
+      getInfo: () => {
+        steps.push('device');
+        return Promise.resolve({ operatingSystem: options.os, osVersion: options.osVersion ?? '5.1.1' });
+      },
+    },
     ...(options.keyboard === false
       ? {}
       : {
@@ -41,55 +54,80 @@ function phone(options: { native: boolean; os: OperatingSystem; fix?: 'fails'; k
     backButton: { onPress: notImplemented },
     alert: { alert: notImplemented },
   };
-  return { platform, steps, positionRequests };
+  return { platform, positionRequests };
 }
 
-async function ready(options: Parameters<typeof phone>[0]) {
-  const { platform, steps, positionRequests } = phone(options);
+async function ready(options: PhoneOptions) {
+  const steps: string[] = [];
+  const { platform, positionRequests } = phone(options, steps);
   const logged: string[] = [];
   const pedido = new PedidoAction();
   const app = createAppState(() => undefined);
   const backButton = new BackButton();
-  let pushStarted = 0;
   runPlatformReady({
     platform,
     pedido,
     utils: new Utils({ log: (line) => logged.push(line) }),
     app,
-    backButton,
-    empresaNome: 'Táxi Aurora',
-    startPushSetup: () => {
-      pushStarted += 1;
+    backButton: {
+      register: (priority, handler) => {
+        steps.push(`back button ${priority}`);
+        backButton.register(priority, handler);
+      },
     },
+    empresaNome: 'Táxi Aurora',
+    startPushSetup: () => steps.push('push'),
   });
   const titleAtOnce = app.titleapp;
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { steps, positionRequests, logged, pedido, app, titleAtOnce, pushStarted };
+  return { steps, positionRequests, logged, pedido, app, titleAtOnce, backButton };
 }
 
 describe('once the platform is ready', () => {
   it('runs its steps in order and fills the draft, the title and the version', async () => {
     const started = await ready({ native: true, os: 'android' });
-    expect(started.steps).toEqual(['accessory bar', 'keyboard scroll', 'status bar', 'position']);
+    expect(started.steps).toEqual([
+      'accessory bar',
+      'keyboard scroll',
+      'status bar',
+      'position',
+      'device',
+      'back button 101',
+      'push',
+    ]);
     expect(started.positionRequests).toEqual([{ timeout: 5000, enableHighAccuracy: true }]);
     expect([started.pedido.getLatitude(), started.pedido.getLongitude()]).toEqual([-23.5, -46.6]);
     expect(started.titleAtOnce).toBe('Táxi Aurora');
     expect(started.app.version).toBe(5.1);
-    expect(started.pushStarted).toBe(1);
   });
 
   it('only logs a failed position and leaves the draft as it was', async () => {
     const started = await ready({ native: true, os: 'ios', fix: 'fails', keyboard: false });
     expect(started.pedido.getLatitude()).toBeUndefined();
     expect(started.logged[0]).toBe('< -- getCurrentPosition -- >');
-    expect(started.steps).toEqual(['status bar', 'position']);
+    expect(started.steps.slice(0, 2)).toEqual(['status bar', 'position']);
+  });
+
+  it('leaves the version absent when the phone gives none it can read', async () => {
+    expect((await ready({ native: true, os: 'android', osVersion: '' })).app.version).toBeUndefined();
+  });
+
+  it('swallows the back button until a later handler of the same priority takes over', async () => {
+    const { backButton } = await ready({ native: true, os: 'android' });
+    const presses: string[] = [];
+    backButton.register(100, () => presses.push('lower'));
+    backButton.press();
+    backButton.register(101, () => presses.push('login'));
+    backButton.press();
+    expect(presses).toEqual(['login']);
   });
 
   it.each([
-    [false, 'web', 0],
-    [true, 'web', 0],
-    [true, 'ios', 1],
-  ] as const)('starts the push set-up (native %s, %s): %i', async (native, os, expected) => {
-    expect((await ready({ native, os })).pushStarted).toBe(expected);
+    [false, 'web', false],
+    [true, 'web', false],
+    [true, 'ios', true],
+    [true, 'android', true],
+  ] as const)('starts the push set-up (native %s, %s): %s', async (native, os, expected) => {
+    expect((await ready({ native, os })).steps.includes('push')).toBe(expected);
   });
 });
