@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { DEFAULT_PATH } from '../app/routes';
 import type { Cadastro, DispatchOperations } from '../services/operations';
-import { isSet, type DispatchReply } from '../services/PendingRequest';
+import { isSet } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
-import { closeButton, plainBody } from '../utils/dialog';
+import { closeButton } from '../utils/dialog';
 import { maskedPhoneValue, normalisePhone } from '../utils/phoneMask';
 import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
-import { refusalBody } from './replies';
+import { failedRequest, refusalBody } from './replies';
 import { ScreenController } from './ScreenController';
 
 export type CadastroField = 'nome' | 'telefone' | 'email' | 'senha';
@@ -42,13 +42,7 @@ export class CadastroController extends ScreenController {
     const texts = { nome, telefone: maskedPhoneValue(telefone), email, senha };
     const complete = isComplete(CADASTRO_FIELDS, texts, focused, {
       focus: (field) => this.deps.focus(field),
-      ask: () =>
-        utils.message(
-          'Mensagem',
-          plainBody('Ops! Você deve preencher todos os campos para concluir o cadastro'),
-          closeButton(this, 'Fechar'),
-          this,
-        ),
+      ask: () => this.notice('Ops! Você deve preencher todos os campos para concluir o cadastro', 'Fechar'),
     });
     if (!complete) {
       return;
@@ -61,7 +55,15 @@ export class CadastroController extends ScreenController {
       .success((reply) => {
         utils.hideLoading();
         if (isSet(reply.success)) {
-          this.startSession(reply, { nome, email, phone });
+          // The new customer is logged in as typed; the phone is also the login identifier.
+          this.deps.session.startSession({
+            nome,
+            email,
+            phone,
+            userName: phone,
+            id: reply.cliente_id,
+            sistema: reply.cliente_tulka_cooperativa_sistema,
+          });
           if (this.alive) {
             this.deps.goto(DEFAULT_PATH);
           }
@@ -69,21 +71,6 @@ export class CadastroController extends ScreenController {
           utils.message('Falha ao cadastrar', refusalBody(reply), closeButton(this, 'Fechar'), this);
         }
       })
-      .failure((body) => {
-        utils.hideLoading();
-        utils.log('cadastrarCliente', body);
-      });
-  }
-
-  /** The new customer is logged in as typed; the phone is also the login identifier. */
-  private startSession(reply: DispatchReply, typed: { nome: string; email: string; phone: string }): void {
-    const { session } = this.deps;
-    session.setLogged();
-    session.setUserNome(typed.nome);
-    session.setUserEmail(typed.email);
-    session.setUserPhone(typed.phone);
-    session.setUserName(typed.phone);
-    session.setUserId(reply.cliente_id);
-    session.setUserSistema(reply.cliente_tulka_cooperativa_sistema);
+      .failure(failedRequest(utils, 'cadastrarCliente'));
   }
 }

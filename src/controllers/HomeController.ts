@@ -7,7 +7,7 @@ import type { AddressDetails, DispatchOperations, MapOperations } from '../servi
 import type { PedidoAction, Protocolo } from '../services/PedidoAction';
 import { isSet, type DispatchReply } from '../services/PendingRequest';
 import { isRecord } from '../services/wire/json';
-import { closeButton, plainBody, type DialogBody } from '../utils/dialog';
+import { closeButton, type DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
 import type { Utils } from '../utils/Utils';
 import type { AcceptanceWait } from './AcceptanceWait';
@@ -314,11 +314,6 @@ export class HomeController extends ScreenController {
     if (!this.alive) {
       return;
     }
-    this.deps.utils.message(
-      'Mensagem',
-      plainBody('Parece que a localização do seu celular está desativada.'),
-      closeButton(this, 'FECHAR'),
-      this,
-    );
+    this.notice('Parece que a localização do seu celular está desativada.', 'FECHAR');
   }
 }

@@ -6,11 +6,11 @@ import { DEFAULT_PATH } from '../app/routes';
 import type { DispatchOperations } from '../services/operations';
 import { isSet, type DispatchReply } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
-import { closeButton, plainBody } from '../utils/dialog';
+import { closeButton } from '../utils/dialog';
 import { maskedPhoneValue, normalisePhone } from '../utils/phoneMask';
 import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
-import { refusalBody, replyPhone } from './replies';
+import { failedRequest, refusalBody, replyPhone } from './replies';
 import { ScreenController } from './ScreenController';
 
 export type LoginField = 'user' | 'password';
@@ -62,8 +62,7 @@ export class LoginController extends ScreenController {
     const { utils } = this.deps;
     const complete = isComplete(LOGIN_FIELDS, { user, password }, focused, {
       focus: (field) => this.deps.focus(field),
-      ask: () =>
-        utils.message('Mensagem', plainBody('Preencha os campos para login.'), closeButton(this, 'Fechar'), this),
+      ask: () => this.notice('Preencha os campos para login.', 'Fechar'),
     });
     if (!complete) {
       return;
@@ -73,16 +72,20 @@ export class LoginController extends ScreenController {
       .loginTulka(user, password)
       .success((reply) => {
         if (isSet(reply.success)) {
-          this.startSession(reply, user);
+          this.deps.session.startSession({
+            nome: reply.cliente_nome,
+            email: reply.cliente_mail,
+            phone: replyPhone(reply),
+            userName: user,
+            id: reply.cliente_id,
+            sistema: reply.cliente_tulka_cooperativa_sistema,
+          });
           this.sendPushToken();
         } else {
           this.refused(reply);
         }
       })
-      .failure((body) => {
-        utils.hideLoading();
-        utils.log('loginTulka', body);
-      });
+      .failure(failedRequest(utils, 'loginTulka'));
   }
 
   esqueceuSenha(): void {
@@ -91,17 +94,6 @@ export class LoginController extends ScreenController {
 
   cadastrar(): void {
     this.deps.goto('/cadastro');
-  }
-
-  private startSession(reply: DispatchReply, user: string): void {
-    const { session } = this.deps;
-    session.setLogged();
-    session.setUserNome(reply.cliente_nome);
-    session.setUserEmail(reply.cliente_mail);
-    session.setUserPhone(replyPhone(reply));
-    session.setUserName(user);
-    session.setUserId(reply.cliente_id);
-    session.setUserSistema(reply.cliente_tulka_cooperativa_sistema);
   }
 
   /** The busy indicator stays up until the service has tied the phone's push token to the customer. */
@@ -116,10 +108,7 @@ export class LoginController extends ScreenController {
           this.deps.goto(DEFAULT_PATH);
         }
       })
-      .failure((body) => {
-        utils.log('saveClienteTokenGCM', body);
-        utils.hideLoading();
-      });
+      .failure(failedRequest(utils, 'saveClienteTokenGCM'));
   }
 
   private refused(reply: DispatchReply): void {
@@ -150,7 +139,7 @@ export class EsqueceuSenhaController extends ScreenController {
     const { telefone, email } = this.state.user;
     const { utils } = this.deps;
     if (utils.isEmpty(maskedPhoneValue(telefone)) || utils.isEmpty(email)) {
-      this.notice('Ops! Você deve preencher todos os campos para redefinirmos sua senha.');
+      this.notice('Ops! Você deve preencher todos os campos para redefinirmos sua senha.', 'Fechar');
       return;
     }
     utils.showLoading();
@@ -163,16 +152,10 @@ export class EsqueceuSenhaController extends ScreenController {
             isSet(reply.success)
               ? 'Pronto! Você receberá em alguns minutos sua senha no seu email.'
               : 'Ops! As informações não estão corretas.',
+            'Fechar',
           );
         }
       })
-      .failure((body) => {
-        utils.hideLoading();
-        utils.log('esqueceuSenha', body);
-      });
-  }
-
-  private notice(text: string): void {
-    this.deps.utils.message('Mensagem', plainBody(text), closeButton(this, 'Fechar'), this);
+      .failure(failedRequest(utils, 'esqueceuSenha'));
   }
 }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { Session } from '../services/Session';
-import { closeButton, plainBody } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
 import { ScreenController } from './ScreenController';
 
@@ -51,12 +50,7 @@ export class MenuController extends ScreenController {
     this.closeMenu();
     if (target === 'logout') {
       this.deps.session.logout();
-      this.deps.utils.message(
-        'Mensagem',
-        plainBody('Pronto! Você saiu com sucesso!'),
-        closeButton(this, 'FECHAR'),
-        this,
-      );
+      this.notice('Pronto! Você saiu com sucesso!', 'FECHAR');
     }
     this.deps.gotoFresh(target);
   }

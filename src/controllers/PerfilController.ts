@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import { DEFAULT_PATH } from '../app/routes';
 import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
-import { closeButton, plainBody } from '../utils/dialog';
+import { plainBody } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
-import { replyPhone, replyText } from './replies';
+import { failedRequest, replyPhone, replyText } from './replies';
 import { ScreenController } from './ScreenController';
 
 export interface PerfilDeps {
@@ -43,10 +43,7 @@ export class PerfilController extends ScreenController {
           };
         }
       })
-      .failure((body) => {
-        utils.hideLoading();
-        utils.log('getDataUser', body);
-      });
+      .failure(failedRequest(utils, 'getDataUser'));
   }
 
   backToView(): void {
@@ -57,11 +54,11 @@ export class PerfilController extends ScreenController {
     const { nome, email } = this.state.perfil;
     const { utils } = this.deps;
     if (utils.isEmpty(nome)) {
-      this.notice('Ops! Parece que o nome está vazio. Você deve preenche-lo para salvar.');
+      this.notice('Ops! Parece que o nome está vazio. Você deve preenche-lo para salvar.', 'FECHAR');
       return;
     }
     if (utils.isEmpty(email)) {
-      this.notice('Ops! Parece que o email está vazio. Você deve preenche-lo para salvar.');
+      this.notice('Ops! Parece que o email está vazio. Você deve preenche-lo para salvar.', 'FECHAR');
       return;
     }
     utils.showLoading();
@@ -78,18 +75,11 @@ export class PerfilController extends ScreenController {
           );
         }
       })
-      .failure((body) => {
-        utils.hideLoading();
-        utils.log('saveProfile', body);
-      });
+      .failure(failedRequest(utils, 'saveProfile'));
   }
 
   fecharModal(): void {
     this.close?.();
     this.deps.goto(DEFAULT_PATH);
-  }
-
-  private notice(text: string): void {
-    this.deps.utils.message('Mensagem', plainBody(text), closeButton(this, 'FECHAR'), this);
   }
 }

@@ -1,10 +1,9 @@
-import type { DialogCloser } from './ScreenController';
-import { ScreenController } from './ScreenController';
+import { ScreenController, type ScreenDialogs } from './ScreenController';
 
 /** A screen whose content is still to come: its title bar and its way back home. */
 export class PlaceholderController extends ScreenController {
   constructor(
-    dialogs: DialogCloser,
+    dialogs: ScreenDialogs,
     private readonly goto: (path: string) => void,
   ) {
     super(dialogs);

@@ -1,9 +1,8 @@
-import type { DialogScreen } from '../utils/dialog';
+import { closeButton, plainBody, type DialogScreen } from '../utils/dialog';
+import type { Utils } from '../utils/Utils';
 
-/** What a screen's controller may ask of the dialog service when its screen goes. */
-export interface DialogCloser {
-  closeDialogOf(screen: DialogScreen): void;
-}
+/** What a screen's controller asks of the dialog service. */
+export type ScreenDialogs = Pick<Utils, 'message' | 'closeDialogOf'>;
 
 /**
  * The life of one screen visit. After `destroy` nothing may act on the gone screen: continuations
@@ -14,7 +13,7 @@ export abstract class ScreenController implements DialogScreen {
   close?: () => void;
   private disposed = false;
 
-  constructor(private readonly dialogs: DialogCloser) {}
+  constructor(private readonly dialogs: ScreenDialogs) {}
 
   get alive(): boolean {
     return !this.disposed;
@@ -39,5 +38,10 @@ export abstract class ScreenController implements DialogScreen {
         continuation(...args);
       }
     };
+  }
+
+  /** The usual notice: titled "Mensagem", one sentence, one yellow button that closes it. */
+  protected notice(text: string, label: 'Fechar' | 'FECHAR'): void {
+    this.dialogs.message('Mensagem', plainBody(text), closeButton(this, label), this);
   }
 }

@@ -1,6 +1,7 @@
 import type { DispatchReply } from '../services/PendingRequest';
 import { plainBody, type DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
+import type { Utils } from '../utils/Utils';
 
 /** A reply field as text; anything but a text or a number reads as nothing. */
 export function replyText(value: unknown): string {
@@ -17,4 +18,12 @@ export function refusalBody(reply: DispatchReply): DialogBody {
   const reason =
     typeof reply.message === 'string' && !isEmpty(reply.message) ? reply.message : 'Ocorreu um erro inesperado';
   return plainBody(`${reason}. Tente novamente!`);
+}
+
+/** A failed request: the busy indicator goes down and the failure is logged; the passenger sees nothing. */
+export function failedRequest(utils: Pick<Utils, 'hideLoading' | 'log'>, operation: string): (body: unknown) => void {
+  return (body) => {
+    utils.hideLoading();
+    utils.log(operation, body);
+  };
 }

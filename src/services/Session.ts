@@ -11,12 +11,33 @@ const KEY = {
   userPushToken: 'user_push_token',
 } as const;
 
+/** The customer a login or a registration starts the session for; values as the service or the passenger gave them. */
+export interface Customer {
+  nome: StoredValue;
+  email: StoredValue;
+  phone: StoredValue;
+  userName: StoredValue;
+  id: StoredValue;
+  sistema: StoredValue;
+}
+
 /** Who is logged in on this phone, and the phone's push token. */
 export class Session {
   constructor(private readonly store: LocalStore) {}
 
   setLogged(): void {
     this.store.set(KEY.logged, 'true');
+  }
+
+  /** Logged in as this customer: every user key overwritten, in this order. */
+  startSession(customer: Customer): void {
+    this.setLogged();
+    this.setUserNome(customer.nome);
+    this.setUserEmail(customer.email);
+    this.setUserPhone(customer.phone);
+    this.setUserName(customer.userName);
+    this.setUserId(customer.id);
+    this.setUserSistema(customer.sistema);
   }
 
   isLogged(): boolean {
