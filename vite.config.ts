@@ -53,7 +53,8 @@ function pageSettings(env: BuildEnvironment): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const env: BuildEnvironment = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickBuildVariables(process.env) };
+  // loadEnv reads the .env files and the process environment's VITE_* variables alike.
+  const env: BuildEnvironment = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
     // Pictures are served as they are from public/img, under the names the screens use.
@@ -61,7 +62,3 @@ export default defineConfig(({ mode }) => {
     build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
   };
 });
-
-function pickBuildVariables(source: NodeJS.ProcessEnv): BuildEnvironment {
-  return Object.fromEntries(Object.entries(source).filter(([name]) => name.startsWith('VITE_')));
-}

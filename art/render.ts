@@ -1,9 +1,9 @@
 // Renders the hand-drawn SVGs under art/ to the PNGs the app loads.
 // Run with: npx tsx art/render.ts
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { basename, delimiter, dirname, join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../tests/e2e/browser';
 
 interface PictureSet {
   from: string;
@@ -20,17 +20,6 @@ const sets: PictureSet[] = [
   { from: 'art/app', to: 'public', scale: 1 },
 ];
 
-function findChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return fromEnv;
-  const found = (process.env['PATH'] ?? '')
-    .split(delimiter)
-    .map((dir) => join(dir, 'chromium'))
-    .find((candidate) => existsSync(candidate));
-  if (!found) throw new Error('chromium not found: put it on PATH or set CHROMIUM_PATH');
-  return found;
-}
-
 function pageFor(svg: string): string {
   return `<!doctype html><html><head><style>
 html, body { margin: 0; background: transparent; }
@@ -38,16 +27,7 @@ svg { display: block; }
 </style></head><body>${svg}</body></html>`;
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 try {
   for (const set of sets) {
     const context = await browser.newContext({ deviceScaleFactor: set.scale });
