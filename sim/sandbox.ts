@@ -100,6 +100,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     throw error;
   }
   const started = app;
+  // The addresses the app was built with: localhost, like the page, whose tile host is a *.localhost name.
   return {
     appUrl: started.url,
     dispatchUrl: `http://localhost:${dispatch.port}`,

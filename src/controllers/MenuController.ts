@@ -10,7 +10,7 @@ export interface MenuEntry {
   readonly color: string;
 }
 
-export const MENU_ENTRIES: readonly MenuEntry[] = [
+const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'Minhas corridas', target: '/menu/minhasCorridas', icon: 'icone_minhas_corridas', color: '#ffb700' },
   { title: 'Meu perfil', target: '/menu/perfil', icon: 'icone_meu_perfil', color: '#ffb700' },
   { title: 'Meios de pagamento', target: '/menu/formaPagamento', icon: 'icone_meios_de_pagamento', color: '#ffb700' },

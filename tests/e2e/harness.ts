@@ -46,7 +46,7 @@ afterAll(async () => {
   }
 });
 
-export function sandboxClient(): SandboxClient {
+function sandboxClient(): SandboxClient {
   const { dispatchUrl, mapUrl, sistema } = inject('sandbox');
   return {
     dispatchUrl,
