@@ -29,7 +29,7 @@ function imports(text: string): string[] {
   );
 }
 
-/** Which layers each layer may import from: views → controllers → services and utils → platform, config. */
+/** Which layers each layer may import from: views → controllers → services and utils → platform, config; controllers also see the app's navigation and routes. */
 const ALLOWED: Record<string, readonly string[]> = {
   config: ['config'],
   platform: ['platform', 'config'],
