@@ -29,7 +29,10 @@ function imports(text: string): string[] {
   );
 }
 
-/** Which layers each layer may import from: views → controllers → services and utils → platform, config; controllers also see the app's navigation and routes. */
+/**
+ * Which layers each layer may import from: views → controllers → services and utils → platform, config;
+ * controllers also see the app's navigation and routes, which are handed to them.
+ */
 const ALLOWED: Record<string, readonly string[]> = {
   config: ['config'],
   platform: ['platform', 'config'],
