@@ -2,39 +2,14 @@ import { maskitoTransform, type MaskitoMaskExpression, type MaskitoOptions } fro
 
 /** A Brazilian phone: "(11) 8765-4321", or with the optional ninth digit "(11) 98765-4321". */
 const DIGIT = /\d/;
-const EIGHT_DIGITS: MaskitoMaskExpression = [
-  '(',
-  DIGIT,
-  DIGIT,
-  ')',
-  ' ',
-  DIGIT,
-  DIGIT,
-  DIGIT,
-  DIGIT,
-  '-',
-  DIGIT,
-  DIGIT,
-  DIGIT,
-  DIGIT,
-];
-const NINE_DIGITS: MaskitoMaskExpression = [
-  '(',
-  DIGIT,
-  DIGIT,
-  ')',
-  ' ',
-  DIGIT,
-  DIGIT,
-  DIGIT,
-  DIGIT,
-  DIGIT,
-  '-',
-  DIGIT,
-  DIGIT,
-  DIGIT,
-  DIGIT,
-];
+
+/** A mask as the phone's written form, each "9" standing for a digit. */
+function maskOf(written: string): MaskitoMaskExpression {
+  return Array.from(written, (character) => (character === '9' ? DIGIT : character));
+}
+
+const EIGHT_DIGITS = maskOf('(99) 9999-9999');
+const NINE_DIGITS = maskOf('(99) 99999-9999');
 
 const SHORT_NUMBER_DIGITS = 10;
 const COMPLETE_PHONE = /^\d{10,11}$/;
