@@ -20,7 +20,7 @@ export type RouteName =
   | 'cadastro';
 
 /** "/menu" itself is only the frame of the framed routes, never a destination. */
-export const ROUTES: readonly RouteDefinition[] = [
+const ROUTES: readonly RouteDefinition[] = [
   { name: 'menu.home', path: '/menu/home', framed: true },
   { name: 'menu.detalheEndereco', path: '/menu/detalheEndereco/:view', framed: true },
   { name: 'menu.confirmaPedido', path: '/menu/confirmaPedido', framed: true },
@@ -72,7 +72,7 @@ export function matchRoute(path: string): RouteMatch | undefined {
 }
 
 /** A path without its leading "/" gets one. */
-export function normalisePath(path: string): string {
+function normalisePath(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
