@@ -12,6 +12,7 @@ import App from '../view/App.vue';
 import '../view/styles.css';
 import { createAppState } from './AppState';
 import { BackButton } from './BackButton';
+import { Broadcast } from './Broadcast';
 import { Navigation } from './Navigation';
 import { startPushSetup } from './push';
 import { SERVICES, type AppServices } from './services';
@@ -43,6 +44,7 @@ const services: AppServices = {
   navigation,
   app: createAppState((path) => navigation.goto(path)),
   backButton,
+  broadcast: new Broadcast(),
 };
 
 platform.backButton.onPress(() => backButton.press());

@@ -10,6 +10,7 @@ import type { Utils } from '../utils/Utils';
 import type { WaitingOverlay } from '../utils/WaitingOverlay';
 import type { AppState } from './AppState';
 import type { BackButton } from './BackButton';
+import type { Broadcast } from './Broadcast';
 import type { Navigation } from './Navigation';
 
 /** The long-lived objects, built once by the composition root and handed to every screen. */
@@ -26,6 +27,7 @@ export interface AppServices {
   readonly navigation: Navigation;
   readonly app: AppState;
   readonly backButton: BackButton;
+  readonly broadcast: Broadcast;
 }
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');

@@ -12,6 +12,7 @@ export type ScreenDialogs = Pick<Utils, 'message' | 'closeDialogOf'>;
 export abstract class ScreenController implements DialogScreen {
   close?: () => void;
   private disposed = false;
+  private readonly stops: (() => void)[] = [];
 
   constructor(private readonly dialogs: ScreenDialogs) {}
 
@@ -28,7 +29,13 @@ export abstract class ScreenController implements DialogScreen {
   /** The screen is gone: a dialog it opened closes, so nothing stays up without a way out. */
   destroy(): void {
     this.disposed = true;
+    this.stops.splice(0).forEach((stop) => stop());
     this.dialogs.closeDialogOf(this);
+  }
+
+  /** Ties a resource of the visit (a subscription, a polling chain) to the screen: it stops when the screen goes. */
+  protected own(stop: () => void): void {
+    this.stops.push(stop);
   }
 
   /** Wraps a continuation so that it does nothing once the screen is gone. */
