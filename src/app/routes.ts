@@ -45,8 +45,25 @@ export interface RouteMatch {
 }
 
 /**
+ * A value as one segment of a path: everything that would end the segment or read as an escape is
+ * percent-encoded, so the route's parameter reads back as the value itself.
+ */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** A parameter segment as its value; a "%" that starts no escape is read as written. */
+function segmentValue(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
  * Matches a whole path, letter case counting. A ":name" segment matches one segment, which may be
- * empty but must be there ("/menu/qualificacao" lacks it).
+ * empty but must be there ("/menu/qualificacao" lacks it); its value is the segment decoded.
  */
 export function matchRoute(path: string): RouteMatch | undefined {
   const segments = path.split('/');
@@ -59,7 +76,7 @@ export function matchRoute(path: string): RouteMatch | undefined {
     const matches = pattern.every((part, index) => {
       const segment = segments[index] ?? '';
       if (part.startsWith(':')) {
-        params[part.slice(1)] = segment;
+        params[part.slice(1)] = segmentValue(segment);
         return true;
       }
       return part === segment;

@@ -36,7 +36,7 @@ const pt = {
   sua_participacao_colabora: 'Sua participação colabora para que o serviço fique cada vez melhor',
   confirmar: 'Confirmar',
   tel: 'Tel',
-  voce_ainda_nao_possi_historico_de_corridas: 'Você ainda não possi histórico de corridas',
+  voce_ainda_nao_possi_historico_de_corridas: 'Você ainda não possui histórico de corridas',
 } as const;
 
 export type TextKey = keyof typeof pt;

@@ -9,6 +9,7 @@ import HomeScreen from './screens/home/HomeScreen.vue';
 const conta = () => import('./screens/conta');
 const pedido = () => import('./screens/pedido');
 const endereco = () => import('./screens/endereco');
+const corridas = () => import('./screens/corridas');
 
 export const SCREENS: Record<RouteName, Component> = {
   'menu.home': HomeScreen,
@@ -17,8 +18,8 @@ export const SCREENS: Record<RouteName, Component> = {
   'menu.formaPagamento': defineAsyncComponent(() => pedido().then((group) => group.FormaPagamentoScreen)),
   'menu.opcionais': defineAsyncComponent(() => pedido().then((group) => group.OpcionaisScreen)),
   'menu.acompanhaTaxi': defineAsyncComponent(() => pedido().then((group) => group.AcompanhaTaxiScreen)),
-  'menu.qualificacao': defineAsyncComponent(() => pedido().then((group) => group.QualificacaoScreen)),
-  'menu.minhasCorridas': defineAsyncComponent(() => pedido().then((group) => group.MinhasCorridasScreen)),
+  'menu.qualificacao': defineAsyncComponent(() => corridas().then((group) => group.QualificacaoScreen)),
+  'menu.minhasCorridas': defineAsyncComponent(() => corridas().then((group) => group.MinhasCorridasScreen)),
   'menu.perfil': defineAsyncComponent(() => conta().then((group) => group.PerfilScreen)),
   login: defineAsyncComponent(() => conta().then((group) => group.LoginScreen)),
   esqueceuSenha: defineAsyncComponent(() => conta().then((group) => group.EsqueceuSenhaScreen)),

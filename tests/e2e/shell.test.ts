@@ -51,7 +51,7 @@ const groupScripts = (page: Page) =>
     performance
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? '')
-      .filter((file) => /^(conta|pedido|endereco|placeholder)-.*\.js$/.test(file))
+      .filter((file) => /^(conta|pedido|endereco|corridas|placeholder)-.*\.js$/.test(file))
       .map((file) => file.split('-')[0]),
   );
 
@@ -93,7 +93,7 @@ describe('app shell', () => {
     ]);
     expect(await page.locator('.side-menu-version').textContent()).toBe('v.1');
     await page.getByRole('button', { name: 'Minhas corridas', exact: true }).click();
-    await expect.poll(() => groupScripts(page)).toContain('pedido');
+    await expect.poll(() => groupScripts(page)).toContain('corridas');
   });
 
   it('logs out from the side menu and shows the message over a fresh home screen', async () => {

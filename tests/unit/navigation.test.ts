@@ -12,6 +12,8 @@ describe('route matching', () => {
     ['/menu/detalheEndereco/home', 'menu.detalheEndereco', { view: 'home' }],
     ['/menu/detalheEndereco/', 'menu.detalheEndereco', { view: '' }],
     ['/menu/qualificacao/123', 'menu.qualificacao', { protocolo: '123' }],
+    ['/menu/qualificacao/12%2F34%20x', 'menu.qualificacao', { protocolo: '12/34 x' }],
+    ['/menu/qualificacao/50%', 'menu.qualificacao', { protocolo: '50%' }],
     ['/menu/qualificacao', 'menu.home', {}],
     ['/menu', 'menu.home', {}],
     ['logout', 'menu.home', {}],

@@ -4,5 +4,3 @@ export const ConfirmaPedidoScreen = placeholderScreen('Confirma Pedido');
 export const FormaPagamentoScreen = placeholderScreen('Forma Pagamento');
 export const OpcionaisScreen = placeholderScreen('Opcionais');
 export const AcompanhaTaxiScreen = placeholderScreen('Acompanhe seu táxi', false);
-export const QualificacaoScreen = placeholderScreen('Qualificação');
-export const MinhasCorridasScreen = placeholderScreen('Minhas corridas');

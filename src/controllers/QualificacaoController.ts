@@ -1,0 +1,99 @@
+import { reactive } from 'vue';
+import type { DispatchOperations } from '../services/operations';
+import { isSet, type DispatchReply } from '../services/PendingRequest';
+import type { Utils } from '../utils/Utils';
+import { avatarDe, contaAmarelas, estrelas, type Estrela } from './corrida';
+import { failedRequest, replyText } from './replies';
+import { ScreenController } from './ScreenController';
+
+/** The driver and the vehicle of the rated ride, and the stars given so far. */
+export interface MotoristaAvaliado {
+  /** The driver's photo in the image store; empty when the service names none. */
+  avatar: string;
+  nome: string;
+  celular: string;
+  veiculo: string;
+  placa: string;
+  qualificacao: Estrela[];
+}
+
+export interface QualificacaoDeps {
+  /** The route's protocol number, as text. */
+  protocolo: string;
+  dataParse: Pick<DispatchOperations, 'getDetalhesPedido' | 'saveRanking'>;
+  utils: Utils;
+  urlImages: string;
+  goto: (path: string) => void;
+}
+
+const HISTORICO = '/menu/minhasCorridas';
+
+/** Rates a finished ride with one to five stars; it asks for no login. */
+export class QualificacaoController extends ScreenController {
+  readonly state = reactive({
+    protocolo: '',
+    motorista: undefined as MotoristaAvaliado | undefined,
+  });
+
+  constructor(private readonly deps: QualificacaoDeps) {
+    super(deps.utils);
+  }
+
+  override beforeEnter(): void {
+    const { utils } = this.deps;
+    this.state.protocolo = this.deps.protocolo;
+    this.state.motorista = undefined;
+    utils.showLoading();
+    this.deps.dataParse
+      .getDetalhesPedido(this.state.protocolo)
+      .success((reply) => {
+        utils.hideLoading();
+        if (this.alive && isSet(reply.success)) {
+          this.state.motorista = motoristaDe(reply, this.deps.urlImages);
+        }
+      })
+      .failure(failedRequest(utils, 'getDetalhesPedido'));
+  }
+
+  /** Star `indice` (0 to 4) and those before it turn yellow, those after it white. */
+  qualificar(indice: number): void {
+    const { motorista } = this.state;
+    if (motorista !== undefined && Number.isInteger(indice) && indice >= 0 && indice < motorista.qualificacao.length) {
+      motorista.qualificacao = estrelas(indice + 1);
+    }
+  }
+
+  /** Sends the yellow stars; whatever the service answers, the history follows. Before the details, nothing. */
+  salvar(): void {
+    const { motorista } = this.state;
+    if (motorista === undefined) {
+      return;
+    }
+    const { utils } = this.deps;
+    utils.showLoading();
+    this.deps.dataParse
+      .saveRanking(this.state.protocolo, contaAmarelas(motorista.qualificacao))
+      .success(() => {
+        utils.hideLoading();
+        if (this.alive) {
+          this.deps.goto(HISTORICO);
+        }
+      })
+      .failure(failedRequest(utils, 'saveRanking'));
+  }
+
+  backToView(): void {
+    this.deps.goto(HISTORICO);
+  }
+}
+
+function motoristaDe(reply: DispatchReply, urlImages: string): MotoristaAvaliado {
+  return {
+    avatar: avatarDe(urlImages, reply.pedido_motorista_avatar),
+    nome: replyText(reply.pedido_motorista_nome),
+    celular: `${replyText(reply.pedido_motorista_ddd)}${replyText(reply.pedido_motorista_telefone)}`,
+    veiculo: `${replyText(reply.pedido_veiculo_marca)} ${replyText(reply.pedido_veiculo_modelo)}`,
+    placa: replyText(reply.pedido_veiculo_placa),
+    qualificacao: estrelas(0),
+  };
+}
