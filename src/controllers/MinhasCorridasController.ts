@@ -8,6 +8,7 @@ import { isRecord } from '../services/wire/json';
 import { linhaData } from '../utils/dataHora';
 import type { Utils } from '../utils/Utils';
 import { avatarDe, classificacao, type Estrela } from './corrida';
+import { loggedInElseLogin } from './loginGate';
 import { failedRequest, replyText } from './replies';
 import { ScreenController } from './ScreenController';
 
@@ -44,8 +45,7 @@ export class MinhasCorridasController extends ScreenController {
 
   override beforeEnter(): void {
     const { session, utils, dataParse } = this.deps;
-    if (!session.isLogged()) {
-      this.deps.goto('/login');
+    if (!loggedInElseLogin(session, this.deps.goto)) {
       return;
     }
     this.state.semCorridas = false;

@@ -4,6 +4,7 @@ import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import { plainBody } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
+import { loggedInElseLogin } from './loginGate';
 import { failedRequest, replyPhone, replyText } from './replies';
 import { ScreenController } from './ScreenController';
 
@@ -26,8 +27,7 @@ export class PerfilController extends ScreenController {
 
   override beforeEnter(): void {
     const { session, utils, dataParse } = this.deps;
-    if (!session.isLogged()) {
-      this.deps.goto('/login');
+    if (!loggedInElseLogin(session, this.deps.goto)) {
       return;
     }
     utils.showLoading();

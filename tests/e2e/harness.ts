@@ -46,7 +46,8 @@ afterAll(async () => {
   }
 });
 
-function sandboxClient(): SandboxClient {
+/** The sandbox of this run, for a test that prepares its data before it opens the app. */
+export function sandboxClient(): SandboxClient {
   const { dispatchUrl, mapUrl, sistema } = inject('sandbox');
   return {
     dispatchUrl,
@@ -66,19 +67,32 @@ function sandboxClient(): SandboxClient {
   };
 }
 
+export interface RegisteredPassenger {
+  email: string;
+  senha: string;
+  /** The phone: area code and the rest. */
+  ddd: string;
+  telefone: string;
+}
+
 /**
  * A passenger of the test's own, registered straight at the sandbox's dispatch service as another
  * phone would: tests share one sandbox, and a shared account may hold another test's open order.
  */
-export async function registerPassenger(sandbox: SandboxClient): Promise<{ email: string; senha: string }> {
+export async function registerPassenger(sandbox: SandboxClient): Promise<RegisteredPassenger> {
   const tag = randomUUID().replaceAll('-', '').slice(0, 12);
-  const passenger = { email: `passageiro.${tag}@aurora.test`, senha: `senha-${tag}` };
+  const passenger = {
+    email: `passageiro.${tag}@aurora.test`,
+    senha: `senha-${tag}`,
+    ddd: '11',
+    telefone: `9${String(randomInt(10 ** 8)).padStart(8, '0')}`,
+  };
   const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/cadastrarCliente`, {
     method: 'POST',
     headers: { 'Content-Type': 'text/html; charset=UTF-8' },
     body: JSON.stringify({
-      cliente_ddd_telefone: '11',
-      cliente_telefone: `9${String(randomInt(10 ** 8)).padStart(8, '0')}`,
+      cliente_ddd_telefone: passenger.ddd,
+      cliente_telefone: passenger.telefone,
       cliente_email: passenger.email,
       cliente_senha: passenger.senha,
       cliente_nome: `Passageiro ${tag}`,

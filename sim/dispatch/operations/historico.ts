@@ -8,9 +8,12 @@ const HISTORY_LIMIT = 50;
 export const getPedidoUser = operation({ cliente_login: digits(10, 11) }, ({ cliente_login }, ctx) => {
   const cliente = ctx.clientes.byPhone(cliente_login);
   if (!cliente) return refuse('Cliente não encontrado.');
+  const finalizados = ctx.pedidos.finishedOf(cliente.id, HISTORY_LIMIT);
+  // No list at all, as the operator's service answers it: the app then tells the passenger there is no history.
+  if (finalizados.length === 0) return refuse('Você ainda não possui corridas finalizadas.');
   return {
     success: true,
-    pedido_array: ctx.pedidos.finishedOf(cliente.id, HISTORY_LIMIT).map((pedido) => ({
+    pedido_array: finalizados.map((pedido) => ({
       pedido_protocolo: pedido.protocolo,
       pedido_logradouro: pedido.logradouro,
       pedido_endereco_numero: pedido.numero,

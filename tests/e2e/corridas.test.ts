@@ -1,0 +1,293 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createDemoCity } from '../../sim/city';
+import {
+  openApp,
+  registerPassenger,
+  sandboxClient,
+  type OpenAppOptions,
+  type OpenedApp,
+  type RegisteredPassenger,
+  type SandboxClient,
+} from './harness';
+
+const city = createDemoCity();
+const pickup = city.nearestRoadPoint(city.center);
+const POSITION = { latitude: pickup.lat, longitude: pickup.lng };
+/** A phone whose version shows the drivers' own photos. */
+const ON_PHONE = { phone: { locationEnabled: true, position: POSITION, osVersion: '14.0' } };
+/** A plain browser: no version, so the placeholder picture. */
+const IN_BROWSER = { geolocation: POSITION };
+const SEM_HISTORICO = 'VOCÊ AINDA NÃO POSSUI HISTÓRICO DE CORRIDAS';
+const PLACEHOLDER = 'img/motorista_test.png';
+const YELLOW = 'img/estrela_amarela.png';
+const WHITE = 'img/estrela_branca.png';
+
+let opened: OpenedApp | undefined;
+let pageErrors: string[] = [];
+
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+  expect(pageErrors).toEqual([]);
+});
+
+type Json = Record<string, unknown>;
+
+async function dispatch(sandbox: SandboxClient, operation: string, body: Json): Promise<Json> {
+  const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Json;
+}
+
+interface Ride {
+  protocolo: number;
+  endereco: string;
+}
+
+/** A ride of the passenger, placed as another phone would and driven to its end through control. */
+async function finishedRide(
+  sandbox: SandboxClient,
+  passenger: RegisteredPassenger,
+  street: string,
+  ranking?: number,
+): Promise<Ride> {
+  const placed = await dispatch(sandbox, 'gerarPedidoTulka', {
+    telefone_ddd: passenger.ddd,
+    telefone: passenger.telefone,
+    latitude: pickup.lat,
+    longitude: pickup.lng,
+    pagamento: 'Dinheiro',
+    endereco: street,
+    numero: '42',
+    bairro: 'Centro',
+    cidade: city.name,
+    referencia: null,
+    empresa_credenciada: sandbox.sistema,
+  });
+  expect(placed).toMatchObject({ success: true });
+  const protocolo = placed['protocolo'] as number;
+  await sandbox.control(`orders/${protocolo}/finish`, {});
+  if (ranking !== undefined) {
+    expect(await dispatch(sandbox, 'saveRanking', { protocolo, rank: ranking, opiniao: '' })).toMatchObject({
+      success: true,
+    });
+  }
+  return { protocolo, endereco: `${street}, 42` };
+}
+
+/** The passenger logged in on the phone, the app open on the home map. */
+async function openLoggedIn(passenger: RegisteredPassenger, options: OpenAppOptions): Promise<OpenedApp> {
+  opened = await openApp({
+    ...options,
+    storage: { logged: 'true', user_phone: `${passenger.ddd}${passenger.telefone}`, user_name: passenger.email },
+  });
+  pageErrors = [];
+  opened.page.on('pageerror', (error) => pageErrors.push(error.message));
+  await expect.poll(() => title(opened?.page)).toBe('Táxi Aurora');
+  return opened;
+}
+
+const title = (page: Page | undefined) => page?.locator('.title-bar-title').first().textContent();
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('button', { name: 'Minhas corridas', exact: true }).click();
+  await expect.poll(() => title(page)).toBe('Minhas corridas');
+  await expect.poll(() => page.locator('.loading-backdrop').count()).toBe(0);
+}
+
+/** What the history shows of each ride, top to bottom. */
+const shownRides = (page: Page) =>
+  page.locator('.corrida').evaluateAll((rides) =>
+    rides.map((ride) => ({
+      endereco: ride.querySelector('.corrida-endereco')?.textContent,
+      data: ride.querySelector('.corrida-data')?.textContent,
+      estrelas: [...ride.querySelectorAll('.corrida-estrelas img')].map((star) => star.getAttribute('src')),
+      link: ride.querySelector('.corrida-qualificar')?.textContent?.trim() ?? null,
+      foto: (ride.querySelector('.foto-motorista') as HTMLElement | null)?.style.backgroundImage,
+    })),
+  );
+
+/**
+ * The date line the passenger's phone, set to São Paulo, shows for a clock time of the sandbox.
+ * São Paulo keeps UTC-3 all year (no summer time since 2019).
+ */
+function dateLine(iso: string): string {
+  const local = new Date(Date.parse(iso) - 3 * 3_600_000);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return (
+    `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}/${two(local.getUTCFullYear() % 100)}` +
+    ` · ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`
+  );
+}
+
+async function placedAt(sandbox: SandboxClient, protocolo: number): Promise<string> {
+  const { orders } = await sandbox.control<{ orders: { protocolo: number; criado_em: string }[] }>('orders');
+  const order = orders.find((found) => found.protocolo === protocolo);
+  if (order === undefined) {
+    throw new Error(`no order ${protocolo}`);
+  }
+  return dateLine(order.criado_em);
+}
+
+/** The stars the rating screen shows, as pictures. */
+const ratingStars = (page: Page) =>
+  page.locator('.estrela img').evaluateAll((stars) => stars.map((star) => star.getAttribute('src')));
+
+async function driverOf(sandbox: SandboxClient, protocolo: number): Promise<string[]> {
+  const details = await dispatch(sandbox, 'getDetalhesPedido', { protocolo: String(protocolo) });
+  const field = (name: string) => String(details[name]);
+  return [
+    field('pedido_motorista_nome'),
+    `Tel . ${field('pedido_motorista_ddd')}${field('pedido_motorista_telefone')}`,
+    `${field('pedido_veiculo_marca')} ${field('pedido_veiculo_modelo')} [${field('pedido_veiculo_placa')}]`,
+  ];
+}
+
+const panelLines = (page: Page) =>
+  page.locator('.motorista-texto p').evaluateAll((lines) => lines.map((line) => line.textContent?.trim()));
+
+describe('ride history and rating', () => {
+  it('lists the finished rides newest first, with their dates, stars and the drivers’ photos', async () => {
+    const sandbox = sandboxClient();
+    const passenger = await registerPassenger(sandbox);
+    const rated5 = await finishedRide(sandbox, passenger, 'Rua das Acácias', 5);
+    const rated2 = await finishedRide(sandbox, passenger, 'Avenida dos Ipês', 2);
+    const unrated = await finishedRide(sandbox, passenger, 'Travessa do Sol');
+    const { page } = await openLoggedIn(passenger, ON_PHONE);
+    await openHistory(page);
+    const photo = expect.stringMatching(
+      new RegExp(`^url\\("${sandbox.dispatchUrl}/uploads/images/motorista_\\d+\\.png"\\)$`),
+    );
+    expect(await shownRides(page)).toEqual([
+      {
+        endereco: unrated.endereco,
+        data: await placedAt(sandbox, unrated.protocolo),
+        estrelas: [],
+        link: 'Qualifique essa corrida',
+        foto: photo,
+      },
+      {
+        endereco: rated2.endereco,
+        data: await placedAt(sandbox, rated2.protocolo),
+        estrelas: [YELLOW, YELLOW, WHITE, WHITE, WHITE],
+        link: null,
+        foto: photo,
+      },
+      {
+        endereco: rated5.endereco,
+        data: await placedAt(sandbox, rated5.protocolo),
+        estrelas: [YELLOW, YELLOW, YELLOW, YELLOW, YELLOW],
+        link: null,
+        foto: photo,
+      },
+    ]);
+    expect(await page.getByRole('img', { name: '2 de 5 estrelas' }).count()).toBe(1);
+    expect(await page.getByText(SEM_HISTORICO).count()).toBe(0);
+  });
+
+  it('rates an unrated ride from its link, and the history then shows its stars', async () => {
+    const sandbox = sandboxClient();
+    const passenger = await registerPassenger(sandbox);
+    const ride = await finishedRide(sandbox, passenger, 'Rua das Palmeiras');
+    const { page } = await openLoggedIn(passenger, IN_BROWSER);
+    await openHistory(page);
+    expect(await shownRides(page)).toMatchObject([{ estrelas: [], foto: `url("${PLACEHOLDER}")` }]);
+    await page.getByRole('button', { name: 'Qualifique essa corrida' }).click();
+    await expect.poll(() => title(page)).toBe('Qualificação');
+    await expect.poll(() => ratingStars(page)).toEqual([WHITE, WHITE, WHITE, WHITE, WHITE]);
+    expect(await panelLines(page)).toEqual(await driverOf(sandbox, ride.protocolo));
+    expect(await page.locator('.motorista .foto-motorista').evaluate((photo) => photo.style.backgroundImage)).toBe(
+      `url("${PLACEHOLDER}")`,
+    );
+    expect(await page.locator('.toque').textContent()).toBe('TOQUE NAS ESTRELAS PARA QUALIFICAR');
+    expect(await page.locator('.convite').innerText()).toBe(
+      'Qualifique sua corrida!\nSua participação colabora para que o serviço fique cada vez melhor.',
+    );
+    for (const star of ['3 estrelas', '1 estrela', '4 estrelas']) {
+      await page.getByRole('button', { name: star, exact: true }).click();
+    }
+    expect(await ratingStars(page)).toEqual([YELLOW, YELLOW, YELLOW, YELLOW, WHITE]);
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect.poll(() => title(page)).toBe('Minhas corridas');
+    await expect
+      .poll(() => shownRides(page))
+      .toMatchObject([{ endereco: ride.endereco, estrelas: [YELLOW, YELLOW, YELLOW, YELLOW, WHITE], link: null }]);
+    const { orders } = await sandbox.control<{ orders: { protocolo: number; ranking: number | null }[] }>('orders');
+    expect(orders.find((order) => order.protocolo === ride.protocolo)?.ranking).toBe(4);
+  });
+
+  it('tells a passenger without rides that there is no history', async () => {
+    const passenger = await registerPassenger(sandboxClient());
+    const { page } = await openLoggedIn(passenger, IN_BROWSER);
+    await openHistory(page);
+    await expect.poll(() => page.locator('.sem-corridas').textContent()).toContain(SEM_HISTORICO);
+    expect(await page.locator('.corrida').count()).toBe(0);
+  });
+
+  it('keeps the rating screen empty when the details fail, and its back chevron returns to the history', async () => {
+    const sandbox = sandboxClient();
+    const passenger = await registerPassenger(sandbox);
+    await finishedRide(sandbox, passenger, 'Rua dos Cravos');
+    const { page } = await openLoggedIn(passenger, IN_BROWSER);
+    const sent = requestsTo(page, 'saveRanking');
+    await page.route('**/getDetalhesPedido', (route) =>
+      route.fulfill({ status: 500, headers: { 'Access-Control-Allow-Origin': '*' }, body: '{}' }),
+    );
+    await openHistory(page);
+    await page.getByRole('button', { name: 'Qualifique essa corrida' }).click();
+    await expectEmptyRating(page);
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => title(page)).toBe('Minhas corridas');
+    expect(sent).toEqual([]);
+  });
+
+  it('asks for the details of a protocol that a path would have to escape, as the service gave it', async () => {
+    const sandbox = sandboxClient();
+    const passenger = await registerPassenger(sandbox);
+    await finishedRide(sandbox, passenger, 'Rua das Hortênsias');
+    const { page } = await openLoggedIn(passenger, IN_BROWSER);
+    const protocolo = 'A/7 ?#%25';
+    await page.route('**/getPedidoUser', async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { pedido_array: Json[] };
+      reply.pedido_array = reply.pedido_array.map((ride) => ({ ...ride, pedido_protocolo: protocolo }));
+      await route.fulfill({ response, json: reply });
+    });
+    const asked = requestsTo(page, 'getDetalhesPedido');
+    await openHistory(page);
+    await page.getByRole('button', { name: 'Qualifique essa corrida' }).click();
+    await expectEmptyRating(page);
+    expect(asked).toEqual([JSON.stringify({ protocolo })]);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => title(page)).toBe('Minhas corridas');
+  });
+});
+
+/** The bodies of the app's requests of one dispatch operation, as they are sent. */
+function requestsTo(page: Page, operation: string): string[] {
+  const bodies: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith(`/${operation}`)) {
+      bodies.push(request.postData() ?? '');
+    }
+  });
+  return bodies;
+}
+
+/** The rating screen with its fixed parts only: the placeholder picture, no driver, no stars. */
+async function expectEmptyRating(page: Page): Promise<void> {
+  await expect.poll(() => title(page)).toBe('Qualificação');
+  await expect.poll(() => page.locator('.loading-backdrop').count()).toBe(0);
+  expect(await page.locator('.motorista').innerText()).toBe('');
+  expect(await page.locator('.motorista .foto-motorista').evaluate((photo) => photo.style.backgroundImage)).toBe(
+    `url("${PLACEHOLDER}")`,
+  );
+  expect(await page.locator('.estrela').count()).toBe(0);
+  expect(await page.locator('.toque').textContent()).toBe('TOQUE NAS ESTRELAS PARA QUALIFICAR');
+}
