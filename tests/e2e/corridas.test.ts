@@ -91,13 +91,17 @@ async function openLoggedIn(passenger: RegisteredPassenger, options: OpenAppOpti
   return opened;
 }
 
+/** The busy indicator is down: the screen's request has been answered. */
+const notBusy = (page: Page) =>
+  expect.poll(() => page.getByRole('progressbar', { name: 'Carregando' }).count()).toBe(0);
+
 const title = (page: Page | undefined) => page?.locator('.title-bar-title').first().textContent();
 
 async function openHistory(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('button', { name: 'Minhas corridas', exact: true }).click();
   await expect.poll(() => title(page)).toBe('Minhas corridas');
-  await expect.poll(() => page.locator('.loading-backdrop').count()).toBe(0);
+  await notBusy(page);
 }
 
 /** What the history shows of each ride, top to bottom. */
@@ -283,7 +287,7 @@ function requestsTo(page: Page, operation: string): string[] {
 /** The rating screen with its fixed parts only: the placeholder picture, no driver, no stars. */
 async function expectEmptyRating(page: Page): Promise<void> {
   await expect.poll(() => title(page)).toBe('Qualificação');
-  await expect.poll(() => page.locator('.loading-backdrop').count()).toBe(0);
+  await notBusy(page);
   expect(await page.locator('.motorista').innerText()).toBe('');
   expect(await page.locator('.motorista .foto-motorista').evaluate((photo) => photo.style.backgroundImage)).toBe(
     `url("${PLACEHOLDER}")`,
