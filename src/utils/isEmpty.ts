@@ -1,8 +1,9 @@
 /**
- * One Unicode white-space character: \s covers blanks, tabs, line ends, U+2028/U+2029, no-break
- * and other spaces, and U+FEFF. The geocoder's search text uses the same notion.
+ * One white-space character in the Unicode sense: the Unicode White_Space set (blanks, tabs, line
+ * ends with U+0085 and the line and paragraph separators, the no-break and other spaces), and the
+ * byte-order mark, which pasted text often carries. The geocoder's search text uses the same notion.
  */
-export const WHITE_SPACE = /\s/u;
+export const WHITE_SPACE = /[\p{White_Space}\uFEFF]/u;
 
 const ONLY_WHITE_SPACE = new RegExp(`^${WHITE_SPACE.source}*$`, 'u');
 

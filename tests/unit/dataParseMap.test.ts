@@ -98,6 +98,11 @@ describe('map requests', () => {
       `/6.2/geocode.json?${prefix}&gen=9&searchtext=Rua+A+B`,
     ],
     [
+      'the next-line character and the byte-order mark become "+" as well',
+      (c, done) => c.latlng('Rua\u0085A\ufeffB\u3000C', done),
+      `/6.2/geocode.json?${prefix}&gen=9&searchtext=Rua+A+B+C`,
+    ],
+    [
       'letters outside ASCII are UTF-8 percent-encoded',
       (c, done) => c.latlng('Praça da Sé', done),
       `/6.2/geocode.json?${prefix}&gen=9&searchtext=Pra%C3%A7a+da+S%C3%A9`,

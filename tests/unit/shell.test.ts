@@ -37,6 +37,8 @@ describe('isEmpty', () => {
     ['\u00a0', true],
     ['\u2028', true],
     ['\u2029', true],
+    ['\u0085', true],
+    ['\u1680\u202f\u205f\u000b\u000c', true],
     ['\ufeff', true],
     ['\u3000\u2003', true],
     [5, true],
