@@ -193,7 +193,37 @@ describe('map replies', () => {
       { lat: -23.5, lng: -46.25, logradouro: 'Estrada do Rio Acima', cidade: 'Mogi das Cruzes' },
     ],
     ['an area-level match has no navigation position, so nothing', 'address', fixture('reverse-area.json'), {}],
-    ['a house number that is not text spoils the reply', 'address', fixture('reverse-house-number-not-text.json'), {}],
+    [
+      'a house number sent as a number reads as its decimal text',
+      'address',
+      fixture('reverse-house-number-as-number.json'),
+      {
+        lat: -23.55592,
+        lng: -46.66218,
+        logradouro: 'Rua Augusta',
+        numero: '595',
+        bairro: 'Consolação',
+        cidade: 'São Paulo',
+      },
+    ],
+    [
+      'parts that are neither text nor a number stay absent, the others are read',
+      'address',
+      bestMatch({
+        NavigationPosition: NAVIGATION_POSITION,
+        Address: { Street: { Name: 'Rua Augusta' }, HouseNumber: 12.5, District: true, City: ['São Paulo'] },
+      }),
+      { lat: -23.5, lng: -46.25, numero: '12.5' },
+    ],
+    [
+      'a house number too large to be a number stays absent',
+      'address',
+      {
+        status: 200,
+        body: '{"Response":{"View":[{"Result":[{"Location":{"NavigationPosition":[{"Latitude":-23.5,"Longitude":-46.25}],"Address":{"Street":"Rua Augusta","HouseNumber":1e999}}}]}]}}',
+      },
+      { lat: -23.5, lng: -46.25, logradouro: 'Rua Augusta' },
+    ],
     [
       'a match without an address gives nothing, even with a position',
       'address',

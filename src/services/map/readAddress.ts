@@ -1,8 +1,9 @@
 import { isEmpty } from '../../utils/isEmpty';
 import type { AddressDetails } from '../operations';
+import { decimalText } from '../wire/decimalText';
 import { isRecord } from '../wire/json';
 import { firstLocation, navigationPosition } from './geocoderReply';
-import { at } from './jsonPath';
+import { at, isFiniteNumber } from './jsonPath';
 
 type AddressPart = 'logradouro' | 'numero' | 'bairro' | 'cidade';
 
@@ -13,9 +14,17 @@ const PARTS: ReadonlyArray<readonly [source: string, part: AddressPart]> = [
   ['City', 'cidade'],
 ];
 
+/** A part as text: a number (a house number sent as 595) as its decimal text; anything else is no text. */
+function partText(value: unknown): string | undefined {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return isFiniteNumber(value) ? decimalText(value) : undefined;
+}
+
 /**
  * All the reply holds, or undefined: an address without a navigation position (an area-level match)
- * gives nothing at all. Each part may be missing on its own; one that is there but not text breaks the reply.
+ * gives nothing at all. Each part may be missing on its own; one that is empty or not text stays absent.
  */
 export function readAddress(reply: unknown): AddressDetails | undefined {
   const location = firstLocation(reply);
@@ -26,13 +35,7 @@ export function readAddress(reply: unknown): AddressDetails | undefined {
   }
   const details: AddressDetails = { ...position };
   for (const [source, part] of PARTS) {
-    const value = address[source];
-    if (value === undefined || value === null) {
-      continue;
-    }
-    if (typeof value !== 'string') {
-      return undefined;
-    }
+    const value = partText(address[source]);
     if (!isEmpty(value)) {
       details[part] = value;
     }
