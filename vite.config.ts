@@ -1,6 +1,9 @@
 import vue from '@vitejs/plugin-vue';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { buildSetting, type BuildEnvironment, type BuildVariable } from './src/config/buildSettings.ts';
+import { checkBuildSettings } from './src/config/settingsCheck.ts';
 
 /** Scheme, host and port of an address; the tile host's `{s}` label becomes a wildcard. */
 function origin(address: string): string {
@@ -52,13 +55,31 @@ function pageSettings(env: BuildEnvironment): Plugin {
   };
 }
 
+/** Says, loudly, what the settings check let through with a warning. */
+function settingsWarnings(warnings: readonly string[]): Plugin {
+  return {
+    name: 'settings-warnings',
+    configResolved: (config) => {
+      for (const warning of warnings) {
+        config.logger.warn(`\nWARNING: ${warning}\n`);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // loadEnv reads the .env files and the process environment's VITE_* variables alike.
-  const env: BuildEnvironment = loadEnv(mode, process.cwd(), 'VITE_');
+  const { settings, warnings } = checkBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'), (name) =>
+    existsSync(join(process.cwd(), 'public', 'img', name)),
+  );
   return {
     base: './',
+    // The app reads the settings as checked, a mended value included.
+    define: Object.fromEntries(
+      Object.entries(settings).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+    ),
     // Pictures are served as they are from public/img, under the names the screens use.
-    plugins: [vue({ template: { transformAssetUrls: false } }), pageSettings(env)],
+    plugins: [vue({ template: { transformAssetUrls: false } }), pageSettings(settings), settingsWarnings(warnings)],
     build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
   };
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,19 +34,22 @@ describe('a build for another operator', () => {
   let dispatch: { server: Server; port: number };
   let app: StaticServer;
   let browser: Browser;
+  const buildOutput: string[] = [];
 
   beforeAll(async () => {
     dispatch = await recordingDispatch(paths);
     await buildApp(
       {
         ...sandboxAppSettings(8081, 8082),
-        VITE_URL_WS: `http://localhost:${dispatch.port}`,
+        // A trailing "/" is mended by the build, which says so.
+        VITE_URL_WS: `http://localhost:${dispatch.port}/`,
         VITE_SISTEMA: 'outra',
         VITE_EMPRESA_NOME: 'Rádio Táxi <Teste>',
         VITE_EMPRESA_LOGO: 'logo_menu.png',
         VITE_EMPRESA_LOGO_MENU: 'logo.png',
       },
       join(workDir, 'app'),
+      (line) => buildOutput.push(line),
     );
     app = await startStaticServer({ root: join(workDir, 'app'), port: 0 });
     browser = await launchChromium();
@@ -60,6 +63,7 @@ describe('a build for another operator', () => {
   });
 
   it('carries its brand name and dispatch address, and allows only its own hosts', async () => {
+    expect(buildOutput.join('\n')).toContain(`VITE_URL_WS="http://localhost:${dispatch.port}/" ends in "/"`);
     const html = readFileSync(join(workDir, 'app', 'index.html'), 'utf8');
     expect(html).toContain('<title>Rádio Táxi &#60;Teste&#62;</title>');
     expect(html).toContain(`connect-src &#39;self&#39; http://localhost:${dispatch.port} http://localhost:8082`);
@@ -70,6 +74,17 @@ describe('a build for another operator', () => {
     expect(await page.title()).toBe('Rádio Táxi <Teste>');
     await expect.poll(() => page.locator('.title-bar-title').first().textContent()).toBe('Rádio Táxi <Teste>');
     await expect.poll(() => paths.some((path) => path.endsWith(' /outra/estadoPedido'))).toBe(true);
+  });
+
+  it('is refused with a setting that cannot be right, which the build names', async () => {
+    const refused = buildApp(
+      { ...sandboxAppSettings(8081, 8082), VITE_URL_IMAGES: 'http://localhost:8081/uploads/images' },
+      join(workDir, 'refused'),
+    );
+    await expect(refused).rejects.toThrow(
+      'VITE_URL_IMAGES="http://localhost:8081/uploads/images" must be an http(s) address ending in /uploads/images/',
+    );
+    expect(existsSync(join(workDir, 'refused'))).toBe(false);
   });
 
   it("shows its logos, while the password recovery screen keeps the app's own", async () => {

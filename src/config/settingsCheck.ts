@@ -1,0 +1,164 @@
+// Loaded by the build's config as well, which resolves file names as they are written.
+import { buildSetting, SANDBOX_DEFAULTS, type BuildEnvironment, type BuildVariable } from './buildSettings.ts';
+
+/**
+ * The build's check of its settings. A value that cannot be right stops the build, naming the
+ * variable and the form it must have; a trailing "/" on a scheme-and-host address is dropped with a
+ * warning; plain http:// to a host elsewhere is let through with a warning.
+ */
+
+export interface CheckedSettings {
+  /** Every setting as the app is built with it: sandbox values filled in, trailing "/" dropped. */
+  readonly settings: Readonly<Record<BuildVariable, string>>;
+  readonly warnings: readonly string[];
+}
+
+export class BuildSettingsError extends Error {
+  constructor(problems: readonly string[]) {
+    super(`The build settings are not usable:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+    this.name = 'BuildSettingsError';
+    // What the operator needs is the message; a trace through the build's config says nothing to them.
+    this.stack = `${this.name}: ${this.message}`;
+  }
+}
+
+interface Verdict {
+  /** The form the value must have, when it has not. */
+  wrong?: string;
+  /** The value to build with, when it differs from the one given. */
+  mended?: string;
+}
+
+type Rule = (value: string, pictureExists: (name: string) => boolean) => Verdict;
+
+/** Scheme, then a host with an optional port; nothing after it. */
+const SCHEME_AND_HOST = /^https?:\/\/[^/?#@\s]+$/i;
+
+function parses(address: string): boolean {
+  return URL.canParse(address) && new URL(address).hostname !== '';
+}
+
+/** A scheme and host; a single trailing "/" is a slip the build mends. */
+function schemeAndHost(example: string): Rule {
+  return (value) => {
+    const mended = value.endsWith('/') ? value.slice(0, -1) : value;
+    if (!SCHEME_AND_HOST.test(mended) || !parses(mended)) {
+      return { wrong: `a scheme and host with no path, like ${example}` };
+    }
+    return mended === value ? {} : { mended };
+  };
+}
+
+const tileHost: Rule = (value) => {
+  const mended = value.endsWith('/') ? value.slice(0, -1) : value;
+  if (!/^https?:\/\/\{s\}\./i.test(mended) || !SCHEME_AND_HOST.test(mended) || !parses(mended.replace('{s}', '1'))) {
+    return { wrong: 'a scheme and a host whose first label is {s}, like https://{s}.tiles.example.com' };
+  }
+  return mended === value ? {} : { mended };
+};
+
+const IMAGES_PATH = '/uploads/images/';
+
+const imagesAddress: Rule = (value) => {
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  const fits =
+    url !== undefined &&
+    /^https?:$/.test(url.protocol) &&
+    url.username === '' &&
+    url.password === '' &&
+    !/[?#\s]/.test(value) &&
+    value.endsWith(IMAGES_PATH);
+  return fits
+    ? {}
+    : {
+        wrong: `an http(s) address ending in ${IMAGES_PATH} (the final "/" included), like https://dispatch.example.com${IMAGES_PATH}`,
+      };
+};
+
+function matching(pattern: RegExp, form: string): Rule {
+  return (value) => (pattern.test(value) ? {} : { wrong: form });
+}
+
+const logo: Rule = (value, pictureExists) => {
+  if (!/^[A-Za-z0-9._-]+\.png$/.test(value)) {
+    return { wrong: 'the name of a PNG file in public/img, like logo.png' };
+  }
+  return pictureExists(value) ? {} : { wrong: `the name of a PNG file in public/img, which holds no ${value}` };
+};
+
+const anything: Rule = () => ({});
+
+const RULES: Record<BuildVariable, Rule> = {
+  VITE_URL_WS: schemeAndHost('https://dispatch.example.com'),
+  VITE_SISTEMA: matching(/^[a-z]+$/, 'one word in lower-case letters a to z, like operadora'),
+  VITE_EMPRESA_NOME: anything,
+  VITE_EMPRESA_LOGO: logo,
+  VITE_EMPRESA_LOGO_MENU: logo,
+  VITE_URL_IMAGES: imagesAddress,
+  VITE_BROWSER: matching(/^(true|false)$/, 'true or false'),
+  VITE_MAP_GEOCODER_HOST: schemeAndHost('https://geocoder.example.com'),
+  VITE_MAP_REVERSE_GEOCODER_HOST: schemeAndHost('https://reverse.geocoder.example.com'),
+  VITE_MAP_ROUTING_HOST: schemeAndHost('https://route.example.com'),
+  VITE_MAP_TILE_HOST: tileHost,
+  VITE_MAP_IMAGE_HOST: schemeAndHost('https://image.maps.example.com'),
+  VITE_MAP_APP_ID: matching(/^[A-Za-z0-9]{20}$/, '20 letters and digits'),
+  VITE_MAP_APP_CODE: matching(/^[A-Za-z0-9_]{22}$/, '22 characters, letters, digits and "_"'),
+  VITE_PUSH_SENDER_ID: matching(/^\d{12}$/, 'the 12-digit project number of the push service'),
+};
+
+/** The settings that are addresses the app sends requests to or loads pictures from. */
+const ADDRESSES: readonly BuildVariable[] = [
+  'VITE_URL_WS',
+  'VITE_URL_IMAGES',
+  'VITE_MAP_GEOCODER_HOST',
+  'VITE_MAP_REVERSE_GEOCODER_HOST',
+  'VITE_MAP_ROUTING_HOST',
+  'VITE_MAP_TILE_HOST',
+  'VITE_MAP_IMAGE_HOST',
+];
+
+/** This machine: localhost and its subdomains, the loopback addresses. */
+function isThisMachine(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(hostname) ||
+    hostname === '[::1]'
+  );
+}
+
+function plainHttpElsewhere(address: string): string | undefined {
+  const url = new URL(address.replace('{s}', '1'));
+  return url.protocol === 'http:' && !isThisMachine(url.hostname) ? url.hostname : undefined;
+}
+
+/** Checks every setting; throws a BuildSettingsError naming each one that cannot be right. */
+export function checkBuildSettings(env: BuildEnvironment, pictureExists: (name: string) => boolean): CheckedSettings {
+  const problems: string[] = [];
+  const warnings: string[] = [];
+  const settings = { ...SANDBOX_DEFAULTS } as Record<BuildVariable, string>;
+  for (const name of Object.keys(RULES) as BuildVariable[]) {
+    const value = buildSetting(env, name);
+    const { wrong, mended } = RULES[name](value, pictureExists);
+    if (wrong !== undefined) {
+      problems.push(`${name}=${JSON.stringify(value)} must be ${wrong}.`);
+    } else if (mended !== undefined) {
+      warnings.push(`${name}=${JSON.stringify(value)} ends in "/"; the app is built with ${mended}.`);
+    }
+    settings[name] = mended ?? value;
+  }
+  if (problems.length > 0) {
+    throw new BuildSettingsError(problems);
+  }
+  for (const name of ADDRESSES) {
+    const host = plainHttpElsewhere(settings[name]);
+    if (host !== undefined) {
+      const password = name === 'VITE_URL_WS' ? ", the passenger's password in the login request among it," : '';
+      warnings.push(
+        `${name} uses plain http:// to ${host}, which is not this machine: what the app exchanges with it${password} ` +
+          'can be read and changed on the way. Use https://.',
+      );
+    }
+  }
+  return { settings, warnings };
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { SANDBOX_DEFAULTS, type BuildVariable } from '../../src/config/buildSettings';
+import { BuildSettingsError, checkBuildSettings } from '../../src/config/settingsCheck';
+import { sandboxAppSettings } from '../../sim/sandbox';
+
+const PICTURES = new Set(['logo.png', 'logo_menu.png']);
+const pictureExists = (name: string): boolean => PICTURES.has(name);
+
+const OPERATOR: Record<BuildVariable, string> = {
+  VITE_URL_WS: 'https://dispatch.example.com',
+  VITE_SISTEMA: 'operadora',
+  VITE_EMPRESA_NOME: 'Rádio Táxi São João',
+  VITE_EMPRESA_LOGO: 'logo.png',
+  VITE_EMPRESA_LOGO_MENU: 'logo_menu.png',
+  VITE_URL_IMAGES: 'https://dispatch.example.com/uploads/images/',
+  VITE_BROWSER: 'false',
+  VITE_MAP_GEOCODER_HOST: 'https://geocoder.maps.example.com',
+  VITE_MAP_REVERSE_GEOCODER_HOST: 'https://reverse.geocoder.maps.example.com',
+  VITE_MAP_ROUTING_HOST: 'https://route.maps.example.com:8443',
+  VITE_MAP_TILE_HOST: 'https://{s}.base.maps.example.com',
+  VITE_MAP_IMAGE_HOST: 'https://image.maps.example.com',
+  VITE_MAP_APP_ID: 'Abcdefghij0123456789',
+  VITE_MAP_APP_CODE: 'Abc_defghij_0123456789',
+  VITE_PUSH_SENDER_ID: '987654321098',
+};
+
+function problemsOf(settings: Partial<Record<BuildVariable, string>>): string {
+  try {
+    checkBuildSettings({ ...OPERATOR, ...settings }, pictureExists);
+  } catch (error) {
+    expect(error).toBeInstanceOf(BuildSettingsError);
+    return (error as Error).message;
+  }
+  return 'no problem';
+}
+
+describe('the build settings check', () => {
+  it.each<[string, BuildVariable, string, string]>([
+    [
+      'a dispatch address with a path',
+      'VITE_URL_WS',
+      'https://dispatch.example.com/ws',
+      'a scheme and host with no path',
+    ],
+    ['a dispatch address without a scheme', 'VITE_URL_WS', 'dispatch.example.com', 'a scheme and host'],
+    ['a dispatch address of another scheme', 'VITE_URL_WS', 'ftp://dispatch.example.com', 'a scheme and host'],
+    ['a dispatch address with a query', 'VITE_URL_WS', 'https://dispatch.example.com?x=1', 'a scheme and host'],
+    ['a dispatch address with a blank', 'VITE_URL_WS', 'https://dispatch.example.com ', 'a scheme and host'],
+    ['a system in capitals', 'VITE_SISTEMA', 'Operadora', 'lower-case letters'],
+    ['a system of two words', 'VITE_SISTEMA', 'radio taxi', 'lower-case letters'],
+    ['a system with a "/"', 'VITE_SISTEMA', 'a/b', 'lower-case letters'],
+    ['a logo that is not a PNG', 'VITE_EMPRESA_LOGO', 'logo.svg', 'PNG file in public/img'],
+    ['a logo in another folder', 'VITE_EMPRESA_LOGO', '../logo.png', 'PNG file in public/img'],
+    ['a side-menu logo the pictures lack', 'VITE_EMPRESA_LOGO_MENU', 'marca.png', 'which holds no marca.png'],
+    [
+      'photos without their final "/"',
+      'VITE_URL_IMAGES',
+      'https://x.example.com/uploads/images',
+      'ending in /uploads/images/',
+    ],
+    ['photos at another path', 'VITE_URL_IMAGES', 'https://x.example.com/fotos/', 'ending in /uploads/images/'],
+    ['photos without a scheme', 'VITE_URL_IMAGES', 'x.example.com/uploads/images/', 'an http(s) address'],
+    ['a yes/no written otherwise', 'VITE_BROWSER', 'yes', 'true or false'],
+    ['a geocoder with a path', 'VITE_MAP_GEOCODER_HOST', 'https://geocoder.example.com/6.2', 'with no path'],
+    [
+      'a reverse geocoder without a scheme',
+      'VITE_MAP_REVERSE_GEOCODER_HOST',
+      'reverse.example.com',
+      'a scheme and host',
+    ],
+    ['a router with a path', 'VITE_MAP_ROUTING_HOST', 'https://route.example.com/routing', 'with no path'],
+    ['a picture host with a path', 'VITE_MAP_IMAGE_HOST', 'https://image.example.com/mia', 'with no path'],
+    ['a tile host without {s}', 'VITE_MAP_TILE_HOST', 'https://tiles.example.com', 'first label is {s}'],
+    ['a tile host with {s} elsewhere', 'VITE_MAP_TILE_HOST', 'https://tiles.{s}.example.com', 'first label is {s}'],
+    ['a tile host with a path', 'VITE_MAP_TILE_HOST', 'https://{s}.tiles.example.com/maptile', 'first label is {s}'],
+    ['an application id of 19 characters', 'VITE_MAP_APP_ID', 'Abcdefghij012345678', '20 letters and digits'],
+    ['an application id with a "-"', 'VITE_MAP_APP_ID', 'Abcdefghij-123456789', '20 letters and digits'],
+    ['an application code of 23 characters', 'VITE_MAP_APP_CODE', 'Abc_defghij_0123456789x', '22 characters'],
+    ['a sender ID with letters', 'VITE_PUSH_SENDER_ID', '98765432109x', '12-digit'],
+  ])('stops the build on %s, naming the variable and its form', (_label, name, value, form) => {
+    const message = problemsOf({ [name]: value });
+    expect(message).toContain(`${name}=${JSON.stringify(value)} must be`);
+    expect(message).toContain(form);
+  });
+
+  it('names every setting that is wrong at once', () => {
+    const message = problemsOf({ VITE_SISTEMA: 'A B', VITE_MAP_APP_ID: 'x' });
+    expect(message).toContain('VITE_SISTEMA=');
+    expect(message).toContain('VITE_MAP_APP_ID=');
+  });
+
+  it.each<[BuildVariable, string, string]>([
+    ['VITE_URL_WS', 'https://dispatch.example.com/', 'https://dispatch.example.com'],
+    ['VITE_MAP_GEOCODER_HOST', 'https://geocoder.example.com/', 'https://geocoder.example.com'],
+    ['VITE_MAP_TILE_HOST', 'https://{s}.tiles.example.com/', 'https://{s}.tiles.example.com'],
+  ])('drops the trailing "/" of %s, with a warning', (name, value, mended) => {
+    const { settings, warnings } = checkBuildSettings({ ...OPERATOR, [name]: value }, pictureExists);
+    expect(settings[name]).toBe(mended);
+    expect(warnings).toEqual([`${name}=${JSON.stringify(value)} ends in "/"; the app is built with ${mended}.`]);
+  });
+
+  it.each<[BuildVariable, string, string]>([
+    ['VITE_URL_WS', 'http://dispatch.example.com', 'dispatch.example.com'],
+    ['VITE_URL_IMAGES', 'http://10.0.0.5/uploads/images/', '10.0.0.5'],
+    ['VITE_MAP_REVERSE_GEOCODER_HOST', 'http://reverse.example.com', 'reverse.example.com'],
+    ['VITE_MAP_TILE_HOST', 'http://{s}.tiles.example.com', '1.tiles.example.com'],
+  ])('warns when %s uses plain http:// to another machine', (name, value, host) => {
+    const { settings, warnings } = checkBuildSettings({ ...OPERATOR, [name]: value }, pictureExists);
+    expect(settings[name]).toBe(value);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(`${name} uses plain http:// to ${host}, which is not this machine`);
+    expect(warnings[0]).toContain('https://');
+  });
+
+  it("says that the dispatch address carries the passenger's password", () => {
+    const { warnings } = checkBuildSettings({ ...OPERATOR, VITE_URL_WS: 'http://dispatch.example.com' }, pictureExists);
+    expect(warnings[0]).toContain("the passenger's password in the login request");
+  });
+
+  it.each([
+    ['the sandbox defaults', {}],
+    ['the settings of a sandbox build', sandboxAppSettings(8081, 8082)],
+    [
+      'plain http:// to 127.0.0.1 and [::1]',
+      { VITE_URL_WS: 'http://127.0.0.1:8081', VITE_MAP_IMAGE_HOST: 'http://[::1]:8082' },
+    ],
+  ])('passes %s without a word', (_label, env) => {
+    expect(checkBuildSettings(env, pictureExists)).toEqual({
+      settings: { ...SANDBOX_DEFAULTS, ...env },
+      warnings: [],
+    });
+  });
+
+  it("passes an operator's good settings as they are", () => {
+    expect(checkBuildSettings(OPERATOR, pictureExists)).toEqual({ settings: OPERATOR, warnings: [] });
+  });
+
+  it('takes the sandbox value for a setting left empty', () => {
+    expect(checkBuildSettings({ ...OPERATOR, VITE_SISTEMA: '' }, pictureExists).settings.VITE_SISTEMA).toBe('demo');
+  });
+});
