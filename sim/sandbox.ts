@@ -18,6 +18,8 @@ export interface SandboxOptions {
   appSettings?: Partial<Record<BuildVariable, string>>;
   /** Progress lines of the build. */
   onBuildOutput?: (line: string) => void;
+  /** Stops the build when aborted; the start then fails, with what it started closed. */
+  signal?: AbortSignal;
 }
 
 export interface Sandbox {
@@ -50,6 +52,7 @@ export function buildApp(
   settings: Partial<Record<BuildVariable, string>>,
   outDir: string,
   onOutput: (line: string) => void = () => undefined,
+  signal?: AbortSignal,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -58,6 +61,9 @@ export function buildApp(
       {
         env: { ...process.env, ...settings, APP_OUT_DIR: outDir },
         stdio: ['ignore', 'pipe', 'pipe'],
+        // Its own process group: a Ctrl-C in the terminal reaches the starter, which stops the build itself.
+        detached: process.platform !== 'win32',
+        signal,
       },
     );
     const output: string[] = [];
@@ -93,6 +99,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       { ...sandboxAppSettings(dispatch.port, map.port), ...options.appSettings },
       options.appDir,
       options.onBuildOutput,
+      options.signal,
     );
     app = await startStaticServer({ root: options.appDir, port: options.appPort });
   } catch (error) {

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { listen } from './shared/server';
+import { listen, publicServiceUrl } from './shared/server';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -72,11 +72,15 @@ export async function startStaticServer(options: { root: string; port: number; h
       () => response.writeHead(404).end('Not found'),
     );
   });
-  const port = await listen(server, options.port, options.host ?? '127.0.0.1');
-  // Opened as localhost: the app's tile host is a *.localhost name, which browsers send to loopback.
+  const host = options.host ?? '127.0.0.1';
+  const port = await listen(server, options.port, host);
   return {
-    url: `http://localhost:${port}`,
+    url: publicServiceUrl(host, port),
     port,
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
 }

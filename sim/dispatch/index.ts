@@ -17,7 +17,7 @@ import { Push } from './push';
 import { seededRandom, type Random } from '../shared/random';
 import { createRouter } from './router';
 import { DEMO_CUSTOMER, seed } from './seed';
-import { listen, serviceUrl } from '../shared/server';
+import { listen, publicServiceUrl, serviceUrl } from '../shared/server';
 
 export interface DispatchOptions {
   port: number;
@@ -30,7 +30,7 @@ export interface DispatchOptions {
   clock?: SimClock;
   /** Seed of the fleet, the demo rides and the taxis' wanderings. */
   seed?: number;
-  /** Address of this service as the app's users reach it, for links in the mails; its own address by default. */
+  /** Address of this service as the app's users reach it, for links in the mails; localhost:<port> on loopback by default. */
   publicUrl?: string;
   /** Needed for control when the service is bound to a host other than loopback. */
   controlToken?: string;
@@ -91,7 +91,7 @@ export async function startDispatchService(options: DispatchOptions): Promise<Di
     fleet,
     lifecycle,
     push,
-    passwordReset: new PasswordReset(db, clock, outbox, options.publicUrl ?? url),
+    passwordReset: new PasswordReset(db, clock, outbox, options.publicUrl ?? publicServiceUrl(host, port)),
   };
 
   const faults = new Faults();

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -19,47 +19,105 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Resolves with the first match of the pattern in the process's output. */
-function waitForOutput(child: ChildProcess, pattern: RegExp): Promise<RegExpMatchArray> {
+/** A port held by someone else for as long as the server listens. */
+function busyPort(): Promise<{ server: Server; port: number }> {
   return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const match = output.match(pattern);
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({ server, port: typeof address === 'object' && address !== null ? address.port : 0 });
+    });
+  });
+}
+
+interface Started {
+  child: ChildProcess;
+  /** Everything the process wrote so far, both streams. */
+  output(): string;
+  exited: Promise<number | null>;
+}
+
+const started: ChildProcess[] = [];
+
+/** `npm start` in a process group of its own, as a terminal runs it, so that Ctrl-C can reach the whole group. */
+function npmStart(env: Record<string, string>): Started {
+  const child = spawn(process.execPath, ['sim/start.mjs'], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  started.push(child);
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+/** What the terminal does on Ctrl-C: SIGINT to every process of the foreground group. */
+function ctrlC(child: ChildProcess): void {
+  process.kill(-(child.pid ?? 0), 'SIGINT');
+}
+
+/** Resolves with the first match of the pattern in the process's output. */
+function waitForOutput(start: Started, pattern: RegExp): Promise<RegExpMatchArray> {
+  return new Promise((resolve, reject) => {
+    const check = (): void => {
+      const match = start.output().match(pattern);
       if (match !== null) {
-        child.stdout?.off('data', onData);
+        start.child.stdout?.off('data', check);
         resolve(match);
       }
     };
-    child.stdout?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`npm start ended (${code}) before it was ready:\n${output}`)));
+    start.child.stdout?.on('data', check);
+    void start.exited.then((code) =>
+      reject(new Error(`npm start ended (${code}) before it printed ${String(pattern)}:\n${start.output()}`)),
+    );
+    check();
   });
+}
+
+/** The exit code, or a failure when the process is still there after a few seconds. */
+function exitWithinSeconds(start: Started): Promise<number | null> {
+  return Promise.race([
+    start.exited,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`npm start still runs:\n${start.output()}`)), 10_000),
+    ),
+  ]);
 }
 
 describe('npm start', () => {
   const workDir = mkdtempSync(join(tmpdir(), 'taxi-start-'));
-  let child: ChildProcess | undefined;
 
   afterAll(() => {
-    child?.kill('SIGKILL');
+    for (const child of started) {
+      if (child.exitCode === null && child.signalCode === null) process.kill(-(child.pid ?? 0), 'SIGKILL');
+    }
     rmSync(workDir, { recursive: true, force: true });
   });
 
-  it('serves a working app against the sandbox and stops on Ctrl-C', async () => {
-    const [appPort, dispatchPort, mapPort] = [await freePort(), await freePort(), await freePort()];
-    child = spawn(process.execPath, ['sim/start.mjs'], {
-      env: {
-        ...process.env,
-        SANDBOX_APP_PORT: String(appPort),
-        SANDBOX_DISPATCH_PORT: String(dispatchPort),
-        SANDBOX_MAP_PORT: String(mapPort),
-        SANDBOX_APP_DIR: join(workDir, 'app'),
-        SANDBOX_DB: join(workDir, 'sandbox.db'),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const [, appUrl] = await waitForOutput(child, /The app:\s+(\S+)/);
-    expect(appUrl).toBe(`http://localhost:${appPort}`);
+  async function sandboxEnv(name: string): Promise<Record<string, string>> {
+    return {
+      SANDBOX_APP_PORT: String(await freePort()),
+      SANDBOX_DISPATCH_PORT: String(await freePort()),
+      SANDBOX_MAP_PORT: String(await freePort()),
+      SANDBOX_APP_DIR: join(workDir, name, 'app'),
+      SANDBOX_DB: join(workDir, name, 'sandbox.db'),
+    };
+  }
+
+  /** The database's files left in its folder: the database itself only, once it is closed. */
+  function databaseFiles(name: string): string[] {
+    return readdirSync(join(workDir, name)).filter((file) => file.startsWith('sandbox.db'));
+  }
+
+  it('serves a working app against the sandbox and stops cleanly on Ctrl-C, pressed twice', async () => {
+    const env = await sandboxEnv('running');
+    const start = npmStart(env);
+    const [, appUrl] = await waitForOutput(start, /The app:\s+(\S+)/);
+    expect(appUrl).toBe(`http://localhost:${env.SANDBOX_APP_PORT}`);
 
     const browser = await launchChromium();
     try {
@@ -76,8 +134,40 @@ describe('npm start', () => {
       await browser.close();
     }
 
-    const exited = new Promise<number | null>((resolve) => child?.once('exit', resolve));
-    child.kill('SIGINT');
-    expect(await exited).toBe(0);
+    expect(databaseFiles('running')).toEqual(['sandbox.db', 'sandbox.db-shm', 'sandbox.db-wal']);
+    ctrlC(start.child);
+    ctrlC(start.child);
+    expect(await exitWithinSeconds(start)).toBe(0);
+    expect(databaseFiles('running')).toEqual(['sandbox.db']);
   });
+
+  it('stops cleanly on Ctrl-C while the app is being built', async () => {
+    const start = npmStart(await sandboxEnv('building'));
+    await waitForOutput(start, /Building the app/);
+    // The dispatch service has its database open; the build comes next.
+    await expect.poll(() => databaseFiles('building')).toContain('sandbox.db-wal');
+    ctrlC(start.child);
+    expect(await exitWithinSeconds(start)).toBe(0);
+    expect(start.output()).not.toContain('The app:');
+    expect(databaseFiles('building')).not.toContain('sandbox.db-wal');
+    expect(databaseFiles('building')).not.toContain('sandbox.db-shm');
+  });
+
+  it.each(['SANDBOX_APP_PORT', 'SANDBOX_DISPATCH_PORT', 'SANDBOX_MAP_PORT'])(
+    'names %s when its port is busy, before anything is built',
+    async (setting) => {
+      const busy = await busyPort();
+      try {
+        const env = { ...(await sandboxEnv(`busy-${setting}`)), [setting]: String(busy.port) };
+        const start = npmStart(env);
+        expect(await exitWithinSeconds(start)).toBe(1);
+        expect(start.output()).toContain(`Port ${busy.port}`);
+        expect(start.output()).toContain(`Set ${setting} to a free port`);
+        expect(start.output()).not.toContain('Building');
+        expect(existsSync(env.SANDBOX_APP_DIR ?? '')).toBe(false);
+      } finally {
+        busy.server.close();
+      }
+    },
+  );
 });

@@ -195,6 +195,8 @@ describe('the operations answer with the fields the app reads', () => {
     const body = String(mail?.['body']);
     expect(body).toContain(DEMO_CUSTOMER.nome);
     expect(body).not.toContain(DEMO_CUSTOMER.senha);
+    // The address the starter prints and the app is built with, not the loopback number.
+    expect(body).toContain(`POST para http://localhost:${h.service.port}/conta/redefinirSenha.`);
     const code = /código de redefinição é (\w+)/.exec(body)?.[1];
     const reset = (): Promise<Response> =>
       fetch(`${h.service.url}/conta/redefinirSenha`, {
