@@ -75,6 +75,16 @@ const NAVIGATION_POSITION = [{ Latitude: -23.5, Longitude: -46.25 }];
 
 const NO_POINT = { lat: 0, lng: 0 };
 
+/** What the reverse geocoder's house-level fixtures hold. */
+const RUA_AUGUSTA_595 = {
+  lat: -23.55592,
+  lng: -46.66218,
+  logradouro: 'Rua Augusta',
+  numero: '595',
+  bairro: 'Consolação',
+  cidade: 'São Paulo',
+};
+
 let server: RecordingServer;
 
 beforeAll(async () => {
@@ -167,19 +177,7 @@ describe('map replies', () => {
       NO_POINT,
     ],
 
-    [
-      'a house-level address',
-      'address',
-      fixture('reverse-house.json'),
-      {
-        lat: -23.55592,
-        lng: -46.66218,
-        logradouro: 'Rua Augusta',
-        numero: '595',
-        bairro: 'Consolação',
-        cidade: 'São Paulo',
-      },
-    ],
+    ['a house-level address', 'address', fixture('reverse-house.json'), RUA_AUGUSTA_595],
     [
       'a street-level address has no house number',
       'address',
@@ -197,14 +195,7 @@ describe('map replies', () => {
       'a house number sent as a number reads as its decimal text',
       'address',
       fixture('reverse-house-number-as-number.json'),
-      {
-        lat: -23.55592,
-        lng: -46.66218,
-        logradouro: 'Rua Augusta',
-        numero: '595',
-        bairro: 'Consolação',
-        cidade: 'São Paulo',
-      },
+      RUA_AUGUSTA_595,
     ],
     [
       'parts that are neither text nor a number stay absent, the others are read',
