@@ -80,12 +80,13 @@ function waitForOutput(start: Started, pattern: RegExp): Promise<RegExpMatchArra
 
 /** The exit code, or a failure when the process is still there after a few seconds. */
 function exitWithinSeconds(start: Started): Promise<number | null> {
-  return Promise.race([
-    start.exited,
-    new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error(`npm start still runs:\n${start.output()}`)), 10_000),
-    ),
-  ]);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`npm start still runs:\n${start.output()}`)), 10_000);
+    void start.exited.then((code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
 }
 
 describe('npm start', () => {
@@ -110,7 +111,9 @@ describe('npm start', () => {
 
   /** The database's files left in its folder: the database itself only, once it is closed. */
   function databaseFiles(name: string): string[] {
-    return readdirSync(join(workDir, name)).filter((file) => file.startsWith('sandbox.db'));
+    return readdirSync(join(workDir, name))
+      .filter((file) => file.startsWith('sandbox.db'))
+      .sort();
   }
 
   it('serves a working app against the sandbox and stops cleanly on Ctrl-C, pressed twice', async () => {
