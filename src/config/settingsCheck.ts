@@ -90,7 +90,7 @@ const anything: Rule = () => ({});
 
 const RULES: Record<BuildVariable, Rule> = {
   VITE_URL_WS: schemeAndHost('https://dispatch.example.com'),
-  VITE_SISTEMA: matching(/^[a-z]+$/, 'one word in lower-case letters a to z, like operadora'),
+  VITE_SISTEMA: matching(/^[A-Za-z0-9_-]+$/, 'one path segment of letters, digits, "-" and "_", like operadora'),
   VITE_EMPRESA_NOME: anything,
   VITE_EMPRESA_LOGO: logo,
   VITE_EMPRESA_LOGO_MENU: logo,
@@ -101,8 +101,8 @@ const RULES: Record<BuildVariable, Rule> = {
   VITE_MAP_ROUTING_HOST: schemeAndHost('https://route.example.com'),
   VITE_MAP_TILE_HOST: tileHost,
   VITE_MAP_IMAGE_HOST: schemeAndHost('https://image.maps.example.com'),
-  VITE_MAP_APP_ID: matching(/^[A-Za-z0-9]{20}$/, '20 letters and digits'),
-  VITE_MAP_APP_CODE: matching(/^[A-Za-z0-9_]{22}$/, '22 characters, letters, digits and "_"'),
+  VITE_MAP_APP_ID: matching(/^[A-Za-z0-9_-]+$/, 'letters, digits, "-" and "_" only'),
+  VITE_MAP_APP_CODE: matching(/^[A-Za-z0-9_-]+$/, 'letters, digits, "-" and "_" only'),
   VITE_PUSH_SENDER_ID: matching(/^\d{12}$/, 'the 12-digit project number of the push service'),
 };
 

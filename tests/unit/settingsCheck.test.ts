@@ -46,9 +46,9 @@ describe('the build settings check', () => {
     ['a dispatch address of another scheme', 'VITE_URL_WS', 'ftp://dispatch.example.com', 'a scheme and host'],
     ['a dispatch address with a query', 'VITE_URL_WS', 'https://dispatch.example.com?x=1', 'a scheme and host'],
     ['a dispatch address with a blank', 'VITE_URL_WS', 'https://dispatch.example.com ', 'a scheme and host'],
-    ['a system in capitals', 'VITE_SISTEMA', 'Operadora', 'lower-case letters'],
-    ['a system of two words', 'VITE_SISTEMA', 'radio taxi', 'lower-case letters'],
-    ['a system with a "/"', 'VITE_SISTEMA', 'a/b', 'lower-case letters'],
+    ['a system with an accent', 'VITE_SISTEMA', 'rádio', 'one path segment'],
+    ['a system of two words', 'VITE_SISTEMA', 'radio taxi', 'one path segment'],
+    ['a system with a "/"', 'VITE_SISTEMA', 'a/b', 'one path segment'],
     ['a logo that is not a PNG', 'VITE_EMPRESA_LOGO', 'logo.svg', 'PNG file in public/img'],
     ['a logo in another folder', 'VITE_EMPRESA_LOGO', '../logo.png', 'PNG file in public/img'],
     ['a side-menu logo the pictures lack', 'VITE_EMPRESA_LOGO_MENU', 'marca.png', 'which holds no marca.png'],
@@ -73,9 +73,9 @@ describe('the build settings check', () => {
     ['a tile host without {s}', 'VITE_MAP_TILE_HOST', 'https://tiles.example.com', 'first label is {s}'],
     ['a tile host with {s} elsewhere', 'VITE_MAP_TILE_HOST', 'https://tiles.{s}.example.com', 'first label is {s}'],
     ['a tile host with a path', 'VITE_MAP_TILE_HOST', 'https://{s}.tiles.example.com/maptile', 'first label is {s}'],
-    ['an application id of 19 characters', 'VITE_MAP_APP_ID', 'Abcdefghij012345678', '20 letters and digits'],
-    ['an application id with a "-"', 'VITE_MAP_APP_ID', 'Abcdefghij-123456789', '20 letters and digits'],
-    ['an application code of 23 characters', 'VITE_MAP_APP_CODE', 'Abc_defghij_0123456789x', '22 characters'],
+    ['an application id with a blank', 'VITE_MAP_APP_ID', 'Abcdefghij 123456789', 'letters, digits'],
+    ['an application id with a "&"', 'VITE_MAP_APP_ID', 'Abcdefghij&x=1', 'letters, digits'],
+    ['an application code with a "#"', 'VITE_MAP_APP_CODE', 'Abc_defghij#0123456789', 'letters, digits'],
     ['a sender ID with letters', 'VITE_PUSH_SENDER_ID', '98765432109x', '12-digit'],
   ])('stops the build on %s, naming the variable and its form', (_label, name, value, form) => {
     const message = problemsOf({ [name]: value });
@@ -84,7 +84,7 @@ describe('the build settings check', () => {
   });
 
   it('names every setting that is wrong at once', () => {
-    const message = problemsOf({ VITE_SISTEMA: 'A B', VITE_MAP_APP_ID: 'x' });
+    const message = problemsOf({ VITE_SISTEMA: 'A B', VITE_MAP_APP_ID: 'x y' });
     expect(message).toContain('VITE_SISTEMA=');
     expect(message).toContain('VITE_MAP_APP_ID=');
   });
