@@ -18,6 +18,7 @@ export const SANDBOX_DEFAULTS = {
   VITE_MAP_APP_ID: 'SandboxAppId20Chars0',
   VITE_MAP_APP_CODE: 'sandbox_app_code_22chr',
   VITE_PUSH_SENDER_ID: '123456789012',
+  VITE_APP_ID: 'com.example.aurora.passageiro',
 } as const;
 
 export type BuildVariable = keyof typeof SANDBOX_DEFAULTS;
