@@ -8,7 +8,7 @@ import { nativeIdentity, writeNativeIdentity } from './nativeIdentity.ts';
 import { buildApp } from '../sim/sandbox.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 // The settings as the web build sees them: the environment's VITE_* variables over the .env files.
 const settings = loadEnv('production', root, 'VITE_');
@@ -24,10 +24,6 @@ try {
   process.exit(1);
 }
 
-// The Capacitor CLI needs Node 22; it runs under one fetched for this command alone.
-const synced = spawnSync(
-  npx,
-  ['-y', '-p', 'node@22', '--', 'node', join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'],
-  { cwd: root, env, stdio: 'inherit' },
-);
+// `npm run cap` runs the Capacitor CLI under the Node 22 it needs, fetched for that command alone.
+const synced = spawnSync(npm, ['run', '--silent', 'cap', '--', 'sync'], { cwd: root, env, stdio: 'inherit' });
 process.exit(synced.status ?? 1);
