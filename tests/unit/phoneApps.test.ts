@@ -43,7 +43,8 @@ function projectCopy(): string {
   for (const path of [...PROJECT, ...NATIVE]) {
     cpSync(join(ROOT, path), join(copy, path), {
       recursive: true,
-      filter: (source) => !/[\\/](build|\.gradle)$/.test(source),
+      // Native build output and the sandbox's database are nothing a phone build reads.
+      filter: (source) => !/[\\/](build|\.gradle)$/.test(source) && source !== join(ROOT, 'sim', 'data'),
     });
   }
   for (const path of SYNC_OUTPUT) {
