@@ -238,6 +238,10 @@ describe('the iOS project', () => {
     expect(plistString(plist, 'NSLocationAlwaysAndWhenInUseUsageDescription')).toBe(text);
   });
 
+  it('shows the status bar light on the dark splash, before the app sets it so itself', () => {
+    expect(plistString(plist, 'UIStatusBarStyle')).toBe('UIStatusBarStyleLightContent');
+  });
+
   it('has the push capability in both builds and no background mode', () => {
     const entitlements = read(ROOT, 'ios/App/App/App.entitlements');
     expect(plistString(entitlements, 'aps-environment')).toBe('development');
