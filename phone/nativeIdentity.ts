@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSetting, type BuildEnvironment } from '../src/config/buildSettings.ts';
+import { APP_ID, APP_ID_FORM } from '../src/config/settingsCheck.ts';
 
 /**
  * The app's id and name inside the native projects. `cap sync` copies the web build and the
@@ -12,16 +13,10 @@ export interface NativeIdentity {
   appName: string;
 }
 
-/** Parts of letters and digits, each starting with a letter: what both Android and iOS accept as an id. */
-const APP_ID = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
-
 export function nativeIdentity(env: BuildEnvironment): NativeIdentity {
   const appId = buildSetting(env, 'VITE_APP_ID');
   if (!APP_ID.test(appId)) {
-    throw new Error(
-      `VITE_APP_ID must be the app's id in reverse-DNS form: two or more parts of letters and digits, ` +
-        `each starting with a letter, joined by "." (com.example.taxi); not "${appId}"`,
-    );
+    throw new Error(`VITE_APP_ID must be ${APP_ID_FORM}; not "${appId}"`);
   }
   return { appId, appName: buildSetting(env, 'VITE_EMPRESA_NOME') };
 }

@@ -75,6 +75,12 @@ const imagesAddress: Rule = (value) => {
       };
 };
 
+/** Parts of letters and digits, each starting with a letter: what both Android and iOS accept as an app id. */
+export const APP_ID = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
+
+export const APP_ID_FORM =
+  'the app\'s id in reverse-DNS form: two or more parts of letters and digits, each starting with a letter, joined by "." (com.example.taxi)';
+
 function matching(pattern: RegExp, form: string): Rule {
   return (value) => (pattern.test(value) ? {} : { wrong: form });
 }
@@ -104,6 +110,7 @@ const RULES: Record<BuildVariable, Rule> = {
   VITE_MAP_APP_ID: matching(/^[A-Za-z0-9_-]+$/, 'letters, digits, "-" and "_" only'),
   VITE_MAP_APP_CODE: matching(/^[A-Za-z0-9_-]+$/, 'letters, digits, "-" and "_" only'),
   VITE_PUSH_SENDER_ID: matching(/^\d{12}$/, 'the 12-digit project number of the push service'),
+  VITE_APP_ID: matching(APP_ID, APP_ID_FORM),
 };
 
 /** The settings that are addresses the app sends requests to or loads pictures from. */

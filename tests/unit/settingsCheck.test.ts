@@ -22,6 +22,7 @@ const OPERATOR: Record<BuildVariable, string> = {
   VITE_MAP_APP_ID: 'Abcdefghij0123456789',
   VITE_MAP_APP_CODE: 'Abc_defghij_0123456789',
   VITE_PUSH_SENDER_ID: '987654321098',
+  VITE_APP_ID: 'br.com.operadora.passageiro',
 };
 
 function problemsOf(settings: Partial<Record<BuildVariable, string>>): string {
@@ -77,6 +78,7 @@ describe('the build settings check', () => {
     ['an application id with a "&"', 'VITE_MAP_APP_ID', 'Abcdefghij&x=1', 'letters, digits'],
     ['an application code with a "#"', 'VITE_MAP_APP_CODE', 'Abc_defghij#0123456789', 'letters, digits'],
     ['a sender ID with letters', 'VITE_PUSH_SENDER_ID', '98765432109x', '12-digit'],
+    ['an app id of one part', 'VITE_APP_ID', 'passageiro', 'reverse-DNS'],
   ])('stops the build on %s, naming the variable and its form', (_label, name, value, form) => {
     const message = problemsOf({ [name]: value });
     expect(message).toContain(`${name}=${JSON.stringify(value)} must be`);
