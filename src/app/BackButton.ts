@@ -7,12 +7,32 @@ export type BackButtonHandler = () => void;
  */
 export class BackButton {
   private readonly handlers: Array<{ priority: number; handler: BackButtonHandler }> = [];
+  private readonly layers: BackButtonHandler[] = [];
 
   register(priority: number, handler: BackButtonHandler): void {
     this.handlers.push({ priority, handler });
   }
 
+  /**
+   * A layer of the frame while it is up (the open side menu): it takes the presses before every handler,
+   * the last one put up first, until the returned removal runs.
+   */
+  takeWhileUp(handler: BackButtonHandler): () => void {
+    this.layers.push(handler);
+    return () => {
+      const index = this.layers.lastIndexOf(handler);
+      if (index >= 0) {
+        this.layers.splice(index, 1);
+      }
+    };
+  }
+
   press(): void {
+    const layer = this.layers.at(-1);
+    if (layer !== undefined) {
+      layer();
+      return;
+    }
     let chosen: BackButtonHandler | undefined;
     let best = -Infinity;
     for (const { priority, handler } of this.handlers) {

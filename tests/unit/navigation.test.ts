@@ -159,4 +159,20 @@ describe('back button', () => {
   it('does nothing without handlers', () => {
     expect(() => new BackButton().press()).not.toThrow();
   });
+
+  it('gives the presses to a frame layer while it is up, before every handler, and back once it is removed', () => {
+    const presses: string[] = [];
+    const backButton = new BackButton();
+    backButton.register(101, () => presses.push('login'));
+    const removeMenu = backButton.takeWhileUp(() => presses.push('menu'));
+    backButton.press();
+    const removeOther = backButton.takeWhileUp(() => presses.push('other'));
+    backButton.press();
+    removeOther();
+    removeOther();
+    backButton.press();
+    removeMenu();
+    backButton.press();
+    expect(presses).toEqual(['menu', 'other', 'menu', 'login']);
+  });
 });

@@ -1,0 +1,256 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createDemoCity } from '../../sim/city';
+import { openApp, registerPassenger, type OpenAppOptions, type OpenedApp } from './harness';
+
+const { lat: latitude, lng: longitude } = createDemoCity().center;
+const LOCATED = { geolocation: { latitude, longitude } };
+const ON_PHONE = { phone: { locationEnabled: true, position: { latitude, longitude } } };
+const WAIT = { timeout: 20_000 } as const;
+
+let opened: OpenedApp | undefined;
+let pageErrors: string[] = [];
+
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+  expect(pageErrors).toEqual([]);
+});
+
+async function open(options: OpenAppOptions): Promise<Page> {
+  opened = await openApp(options);
+  const { page } = opened;
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await expect.poll(() => page.locator('.title-bar-title').first().textContent()).toBe('Táxi Aurora');
+  return page;
+}
+
+/** The focused element: its id, its text and its tag, enough to recognise it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return { id: active?.id ?? '', text: active?.textContent?.trim() ?? '', tag: active?.tagName ?? '' };
+  });
+
+async function openSideMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function logIn(page: Page, passenger: { email: string; senha: string }): Promise<void> {
+  await openSideMenuEntry(page, 'Meu perfil');
+  await page.locator('#user').fill(passenger.email);
+  await page.locator('#password').fill(passenger.senha);
+  await page.locator('#password').press('Enter');
+  await expect.poll(() => page.locator('.title-bar-title').textContent()).toBe('Táxi Aurora');
+}
+
+/**
+ * Holds the replies of one dispatch operation until released, and counts the requests the page sends
+ * for it, so that presses made while one is outstanding can be counted.
+ */
+async function holdReplies(page: Page, operation: string) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const sent: string[] = [];
+  await page.route(`**/${operation}`, async (route) => {
+    if (route.request().method() === 'POST') {
+      sent.push(route.request().postData() ?? '');
+    }
+    await released;
+    await route.continue();
+  });
+  return { sent, release };
+}
+
+interface SubmitCase {
+  screen: string;
+  operation: string;
+  /** Brings the form to the point where Enter in its field submits it; returns that field. */
+  prepare: (page: Page) => Promise<string>;
+  /** What the passenger sees once the reply has come; the focus is then usable again. */
+  outcome: (page: Page) => Promise<void>;
+}
+
+const closeDialog = async (page: Page, label: string) => {
+  await page.locator('#message-content-footer').getByRole('button', { name: label, exact: true }).click();
+  await expect.poll(() => page.locator('#message-background').count()).toBe(0);
+};
+
+const headingFocused = async (page: Page, heading: string) =>
+  expect.poll(() => focused(page), WAIT).toMatchObject({ tag: 'H1', text: heading });
+
+const SUBMITS: SubmitCase[] = [
+  {
+    screen: 'login',
+    operation: 'loginTulka',
+    prepare: async (page) => {
+      const passenger = await registerPassenger(opened!.sandbox);
+      await openSideMenuEntry(page, 'Meu perfil');
+      await page.locator('#user').fill(passenger.email);
+      await page.locator('#password').fill(passenger.senha);
+      return '#password';
+    },
+    outcome: (page) => headingFocused(page, 'Táxi Aurora'),
+  },
+  {
+    screen: 'registration',
+    operation: 'cadastrarCliente',
+    prepare: async (page) => {
+      await openSideMenuEntry(page, 'Meu perfil');
+      await page.getByRole('button', { name: 'Novo usuário', exact: true }).click();
+      const tag = `${Date.now()}`.slice(-8);
+      await page.locator('#nome').fill(`Passageira ${tag}`);
+      await page.locator('#telefone').pressSequentially(`119${tag}`);
+      await page.locator('#email').fill(`teclado.${tag}.${Math.random().toString(36).slice(2, 8)}@aurora.test`);
+      await page.locator('#senha').fill(`senha-${tag}`);
+      return '#senha';
+    },
+    outcome: (page) => headingFocused(page, 'Táxi Aurora'),
+  },
+  {
+    screen: 'password recovery',
+    operation: 'esqueceuSenha',
+    prepare: async (page) => {
+      await openSideMenuEntry(page, 'Meu perfil');
+      await page.getByRole('button', { name: 'Esqueceu a senha?', exact: true }).click();
+      await page.locator('#telefone').pressSequentially('11987654321');
+      await page.locator('#email').fill('demo@aurora.test');
+      return '#email';
+    },
+    outcome: async (page) => {
+      await expect.poll(() => page.locator('#message-content-body').textContent(), WAIT).toContain('Pronto!');
+      await closeDialog(page, 'Fechar');
+      await expect.poll(() => focused(page)).toMatchObject({ id: 'email' });
+      await page.keyboard.type('x');
+      expect(await page.locator('#email').inputValue()).toBe('demo@aurora.testx');
+    },
+  },
+  {
+    screen: 'profile',
+    operation: 'saveProfile',
+    prepare: async (page) => {
+      await logIn(page, await registerPassenger(opened!.sandbox));
+      await openSideMenuEntry(page, 'Meu perfil');
+      await expect.poll(() => page.locator('#nome').inputValue(), WAIT).not.toBe('');
+      await page.locator('#nome').fill('Nome Novo');
+      return '#nome';
+    },
+    outcome: async (page) => {
+      await expect.poll(() => page.locator('#message-content-body').textContent(), WAIT).toContain('Pronto!');
+      await closeDialog(page, 'FECHAR');
+      await headingFocused(page, 'Táxi Aurora');
+    },
+  },
+];
+
+describe('one request at a time while the busy indicator is up', () => {
+  it.each(SUBMITS.flatMap((submit) => [2, 3].map((presses) => ({ ...submit, presses }))))(
+    'Enter pressed $presses times during one outstanding $screen request sends it once',
+    async ({ operation, prepare, outcome, presses }) => {
+      const page = await open(LOCATED);
+      const field = await prepare(page);
+      const held = await holdReplies(page, operation);
+      await page.locator(field).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => held.sent.length, WAIT).toBe(1);
+      await expect.poll(() => focused(page)).toMatchObject({ id: 'loading-indicator' });
+      expect(await page.locator('.navigation-view').evaluate((element: HTMLElement) => element.inert)).toBe(true);
+      for (let press = 1; press < presses; press += 1) {
+        await page.keyboard.press('Enter');
+      }
+      held.release();
+      await outcome(page);
+      expect(held.sent).toHaveLength(1);
+      await expect.poll(() => page.locator('#loading-indicator').count()).toBe(0);
+    },
+  );
+});
+
+describe('keyboard and screen reader in the frame', () => {
+  it('holds the focus in an open dialog, closes it with Escape and gives the focus back', async () => {
+    const page = await open(LOCATED);
+    const menuButton = page.getByRole('button', { name: 'Abrir menu' });
+    await openSideMenuEntry(page, 'Sair do aplicativo');
+    await expect.poll(() => focused(page)).toMatchObject({ text: 'FECHAR' });
+    expect(await page.locator('.navigation-view').evaluate((element: HTMLElement) => element.inert)).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focused(page)).toMatchObject({ text: 'FECHAR' });
+    }
+
+    // The focus ring of the dialog's button is drawn inside the dialog.
+    const ring = await page.evaluate(() => {
+      const button = document.activeElement as HTMLElement;
+      const style = getComputedStyle(button);
+      const box = button.getBoundingClientRect();
+      const dialog = document.getElementById('message-content')!.getBoundingClientRect();
+      const reach = Number.parseFloat(style.outlineOffset) + Number.parseFloat(style.outlineWidth);
+      return {
+        visible: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
+        inside:
+          box.left - reach >= dialog.left &&
+          box.right + reach <= dialog.right &&
+          box.top - reach >= dialog.top &&
+          box.bottom + reach <= dialog.bottom,
+      };
+    });
+    expect(ring).toEqual({ visible: true, inside: true });
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#message-background').count()).toBe(0);
+    await expect.poll(async () => menuButton.evaluate((button) => button === document.activeElement)).toBe(true);
+  });
+
+  it('opens the side menu with its focus inside, the screen inert, and closes it with Escape and the back button', async () => {
+    const page = await open(ON_PHONE);
+    const menuButton = page.getByRole('button', { name: 'Abrir menu' });
+    expect(await menuButton.getAttribute('aria-controls')).toBe('side-menu');
+    expect(await menuButton.getAttribute('aria-expanded')).toBe('false');
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatchObject({ text: 'Minhas corridas' });
+    expect(await menuButton.getAttribute('aria-expanded')).toBe('true');
+    expect(await page.locator('.menu-content').evaluate((element: HTMLElement) => element.inert)).toBe(true);
+    const entries = ['Meu perfil', 'Meios de pagamento', 'Sair do aplicativo', 'Minhas corridas'];
+    for (const entry of entries) {
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toMatchObject({ text: entry });
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ text: 'Sair do aplicativo' });
+    expect(await page.locator('.menu-frame').evaluate((frame) => frame.scrollLeft)).toBe(0);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menuButton.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => menuButton.evaluate((button) => button === document.activeElement)).toBe(true);
+
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          window.fakePhone.calls.some((call) => call.plugin === 'App' && call.method === 'addListener'),
+        ),
+      )
+      .toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => menuButton.getAttribute('aria-expanded')).toBe('true');
+    await opened!.pressBack();
+    await expect.poll(() => menuButton.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => menuButton.evaluate((button) => button === document.activeElement)).toBe(true);
+    expect(await page.locator('.title-bar-title').textContent()).toBe('Táxi Aurora');
+  });
+
+  it('names each screen in the page title and puts the focus on its heading after a move', async () => {
+    const page = await open(LOCATED);
+    expect(await page.title()).toBe('Táxi Aurora');
+    await openSideMenuEntry(page, 'Meu perfil');
+    await expect.poll(() => page.title()).toBe('Entrar – Táxi Aurora');
+    await headingFocused(page, 'Entrar');
+    await page.getByRole('button', { name: 'Novo usuário', exact: true }).click();
+    await expect.poll(() => page.title()).toBe('Cadastro de novo usuário – Táxi Aurora');
+    await headingFocused(page, 'Cadastro de novo usuário');
+  });
+});
