@@ -286,7 +286,7 @@ export class HomeController extends ScreenController {
   }
 
   private moverPin(position: LatLng): void {
-    this.map?.setMarker(MAIN_MARKER, { position, icon: PIN_ICON, draggable: true });
+    this.map?.setMarker(MAIN_MARKER, { position, icon: PIN_ICON, draggable: true, onTop: true });
   }
 
   /** Taxis are only added or moved: one missing from a later reply keeps its old marker. */

@@ -20,6 +20,8 @@ export interface MapMarker {
   position: LatLng;
   icon: MarkerIcon;
   draggable: boolean;
+  /** Drawn above every marker without it, wherever they stand (the passenger's pin above the taxis). */
+  onTop?: boolean;
 }
 
 /** How a map view starts: its raster tiles and its first view. */

@@ -253,4 +253,18 @@ describe('keyboard and screen reader in the frame', () => {
     await expect.poll(() => page.title()).toBe('Cadastro de novo usuário – Táxi Aurora');
     await headingFocused(page, 'Cadastro de novo usuário');
   });
+
+  it('draws the pickup pin above every taxi', async () => {
+    const page = await open(LOCATED);
+    await expect
+      .poll(() => page.locator('img.leaflet-marker-icon[src$="pin_taxi.png"]').count(), WAIT)
+      .toBeGreaterThan(0);
+    const layers = await page.evaluate(() => {
+      const zIndex = (element: Element) => Number.parseInt(getComputedStyle(element).zIndex, 10);
+      const pin = document.querySelector('img.leaflet-marker-icon[src$="pin_principal.png"]');
+      const taxis = [...document.querySelectorAll('img.leaflet-marker-icon[src$="pin_taxi.png"]')];
+      return { pin: pin === null ? Number.NaN : zIndex(pin), taxis: Math.max(...taxis.map(zIndex)) };
+    });
+    expect(layers.pin).toBeGreaterThan(layers.taxis);
+  });
 });

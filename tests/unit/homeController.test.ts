@@ -278,7 +278,12 @@ describe('entering the home map', () => {
     expect(screen.setups).toEqual([
       { tileTemplate: homeTileTemplate(MAP_SETTINGS), center: { lat: 0, lng: 0 }, zoom: 3 },
     ]);
-    expect(screen.map.markers.get('mainMarker')).toEqual({ position: { lat: 0, lng: 0 }, icon: PIN, draggable: true });
+    expect(screen.map.markers.get('mainMarker')).toEqual({
+      position: { lat: 0, lng: 0 },
+      icon: PIN,
+      draggable: true,
+      onTop: true,
+    });
     expect(screen.state).toEqual({ location: false, loadingLocalizacao: false, home: { endereco: undefined } });
 
     await vi.advanceTimersByTimeAsync(499);
@@ -321,7 +326,7 @@ describe('locating the passenger', () => {
     const fix = { lat: -23.52, lng: -46.6 };
     expect(screen.map.calls.slice(1)).toEqual([
       ['setView', fix, 16],
-      ['setMarker', 'mainMarker', { position: fix, icon: PIN, draggable: true }],
+      ['setMarker', 'mainMarker', { position: fix, icon: PIN, draggable: true, onTop: true }],
     ]);
     expect(screen.events.slice(-4)).toEqual(['position', 'address', 'marker mainMarker', 'buscaMotorista']);
     expect(screen.dataParse.lookups.map(({ lat, lng }) => ({ lat, lng }))).toEqual([fix]);
@@ -464,7 +469,7 @@ describe('the address lookup', () => {
     expect([screen.pedido.getLatitude(), screen.pedido.getLongitude()]).toEqual([-23.53, -46.61]);
     const found = { lat: -23.53, lng: -46.61 };
     expect(screen.map.calls.slice(-2)).toEqual([
-      ['setMarker', 'mainMarker', { position: found, icon: PIN, draggable: true }],
+      ['setMarker', 'mainMarker', { position: found, icon: PIN, draggable: true, onTop: true }],
       ['setView', found, 15],
     ]);
     screen.ctl.chamarTaxi();

@@ -12,6 +12,9 @@ function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
   return a.url === b.url && a.size.join() === b.size.join() && a.anchor.join() === b.anchor.join();
 }
 
+/** Beyond any stacking that Leaflet gives markers by their height on the screen. */
+const ON_TOP = 100_000;
+
 interface PlacedMarker {
   marker: L.Marker;
   icon: MarkerIcon;
@@ -63,6 +66,7 @@ export class LeafletMap implements MapPort {
         draggable: wanted.draggable,
         alt: '',
         keyboard: false,
+        zIndexOffset: wanted.onTop === true ? ON_TOP : 0,
       });
       marker.on('dragend', () => this.dragEnded(key, marker));
       this.markers.set(key, { marker: marker.addTo(map), icon: wanted.icon });
@@ -70,6 +74,7 @@ export class LeafletMap implements MapPort {
     }
     // The same Leaflet marker is moved rather than swapped, so a drag under way is not cut off.
     placed.marker.setLatLng([wanted.position.lat, wanted.position.lng]);
+    placed.marker.setZIndexOffset(wanted.onTop === true ? ON_TOP : 0);
     if (!sameIcon(placed.icon, wanted.icon)) {
       placed.marker.setIcon(leafletIcon(wanted.icon));
       placed.icon = wanted.icon;
