@@ -37,6 +37,14 @@ export function textoEndereco(endereco: string | undefined): string {
   return endereco === undefined || isEmpty(endereco) ? SEM_LOCALIZACAO : endereco;
 }
 
+/** The taxis on the map in one line for screen readers, instead of one stop per taxi. */
+export function textoTaxis(quantidade: number): string {
+  if (quantidade === 0) {
+    return '';
+  }
+  return quantidade === 1 ? '1 táxi por perto' : `${quantidade} táxis por perto`;
+}
+
 /** The street, then the district, else the city; a street with neither stands alone. */
 function enderecoCurto(details: AddressDetails & { logradouro: string }): string {
   const lugar = [details.bairro, details.cidade].find((parte) => !isEmpty(parte));
@@ -95,9 +103,12 @@ export class HomeController extends ScreenController {
     location: false,
     loadingLocalizacao: false,
     home: { endereco: undefined as string | undefined },
+    /** How many taxis the map shows. */
+    taxisPorPerto: 0,
   });
 
   private map: MapPort | undefined;
+  private readonly taxis = new Set<string>();
   private timerFindAddress: ReturnType<typeof setTimeout> | undefined;
   /** Whether the busy indicator up now is this screen's, so that only this screen takes it down. */
   private loadingShown = false;
@@ -302,8 +313,10 @@ export class HomeController extends ScreenController {
             const position = isRecord(veiculo) ? toLatLng(veiculo.latitude, veiculo.longitude) : undefined;
             if (id !== '' && position !== undefined) {
               this.map?.setMarker(`veiculo_${id}`, { position, icon: TAXI_ICON, draggable: false });
+              this.taxis.add(id);
             }
           }
+          this.state.taxisPorPerto = this.taxis.size;
         }),
       )
       .failure((body) => utils.log('buscaMotorista', body));

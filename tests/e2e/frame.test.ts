@@ -254,6 +254,43 @@ describe('keyboard and screen reader in the frame', () => {
     await headingFocused(page, 'Cadastro de novo usuário');
   });
 
+  it('grows the text with the root font size: the address bar shows the whole address at twice the size', async () => {
+    const page = await open(LOCATED);
+    const address = page.locator('.home-address-text');
+    await expect.poll(() => address.textContent(), WAIT).toMatch(/, /);
+    const look = () =>
+      address.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          fontSize: getComputedStyle(element).fontSize,
+          whole: element.scrollHeight <= element.clientHeight + 1 && element.scrollWidth <= element.clientWidth + 1,
+          onScreen: box.top >= 0 && box.bottom <= window.innerHeight && box.left >= 0 && box.right <= window.innerWidth,
+        };
+      });
+    expect(await look()).toEqual({ fontSize: '16px', whole: true, onScreen: true });
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '32px';
+    });
+    expect(await look()).toEqual({ fontSize: '32px', whole: true, onScreen: true });
+    const call = await page.locator('.home-call').boundingBox();
+    expect(call !== null && call.y + call.height <= 844).toBe(true);
+  });
+
+  it('names the map region and tells the taxis nearby in one line', async () => {
+    const page = await open(LOCATED);
+    const map = page.getByRole('region', { name: 'Mapa: arraste o pino para escolher o local de embarque' });
+    expect(await map.getAttribute('tabindex')).toBe('0');
+    const taxis = page.locator('img.leaflet-marker-icon[src$="pin_taxi.png"]');
+    await expect.poll(() => taxis.count(), WAIT).toBeGreaterThan(1);
+    const count = await taxis.count();
+    await expect
+      .poll(() => page.locator('[aria-live="polite"].visually-hidden').textContent())
+      .toBe(`${count} táxis por perto`);
+    expect(
+      await taxis.evaluateAll((icons) => icons.filter((icon) => icon.getAttribute('tabindex') !== null).length),
+    ).toBe(0);
+  });
+
   it('draws the pickup pin above every taxi', async () => {
     const page = await open(LOCATED);
     await expect

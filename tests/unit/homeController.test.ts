@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapSettings } from '../../src/config/mapSettings';
 import type { AcceptanceWaitStart } from '../../src/controllers/AcceptanceWait';
-import { HomeController, textoEndereco } from '../../src/controllers/HomeController';
+import { HomeController, textoEndereco, textoTaxis } from '../../src/controllers/HomeController';
 import type { LatLng, MapPort, MapSetup, MapMarker } from '../../src/controllers/mapPort';
 import type { PositionFix, PositionRequest } from '../../src/platform/types';
 import { homeTileTemplate } from '../../src/services/map/templates';
@@ -284,7 +284,12 @@ describe('entering the home map', () => {
       draggable: true,
       onTop: true,
     });
-    expect(screen.state).toEqual({ location: false, loadingLocalizacao: false, home: { endereco: undefined } });
+    expect(screen.state).toEqual({
+      location: false,
+      loadingLocalizacao: false,
+      home: { endereco: undefined },
+      taxisPorPerto: 0,
+    });
 
     await vi.advanceTimersByTimeAsync(499);
     expect(screen.events).not.toContain('location services');
@@ -362,6 +367,15 @@ describe('locating the passenger', () => {
       veiculo_8: { position: { lat: -23.519, lng: -46.6 }, icon: TAXI, draggable: false },
       veiculo_9: { position: { lat: -23.518, lng: -46.599 }, icon: TAXI, draggable: false },
     });
+    expect(screen.state.taxisPorPerto).toBe(3);
+  });
+
+  it.each([
+    [0, ''],
+    [1, '1 táxi por perto'],
+    [3, '3 táxis por perto'],
+  ])('tells screen readers of %i taxis in one line: "%s"', (quantidade, texto) => {
+    expect(textoTaxis(quantidade)).toBe(texto);
   });
 
   it('on a failed fix logs it, shows the location message and leaves address and draft as they were', async () => {
@@ -376,7 +390,12 @@ describe('locating the passenger', () => {
       '< -- X -- >',
     ]);
     expect(screen.dialogTitle()).toBe('Mensagem');
-    expect(screen.state).toEqual({ location: true, loadingLocalizacao: false, home: { endereco: 'Rua A, Centro' } });
+    expect(screen.state).toEqual({
+      location: true,
+      loadingLocalizacao: false,
+      home: { endereco: 'Rua A, Centro' },
+      taxisPorPerto: 0,
+    });
     expect([screen.pedido.getLatitude(), screen.pedido.getLongitude()]).toEqual([-23.5201, -46.6003]);
   });
 
