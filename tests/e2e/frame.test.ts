@@ -215,13 +215,17 @@ describe('keyboard and screen reader in the frame', () => {
     await expect.poll(() => focused(page)).toMatchObject({ text: 'Minhas corridas' });
     expect(await menuButton.getAttribute('aria-expanded')).toBe('true');
     expect(await page.locator('.menu-content').evaluate((element: HTMLElement) => element.inert)).toBe(true);
-    const entries = ['Meu perfil', 'Meios de pagamento', 'Sair do aplicativo', 'Minhas corridas'];
-    for (const entry of entries) {
+    const stops = ['Meu perfil', 'Meios de pagamento', 'Sair do aplicativo', 'Fechar menu', 'Minhas corridas'];
+    const name = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim(),
+      );
+    for (const stop of stops) {
       await page.keyboard.press('Tab');
-      expect(await focused(page)).toMatchObject({ text: entry });
+      expect(await name()).toBe(stop);
     }
     await page.keyboard.press('Shift+Tab');
-    expect(await focused(page)).toMatchObject({ text: 'Sair do aplicativo' });
+    expect(await name()).toBe('Fechar menu');
     expect(await page.locator('.menu-frame').evaluate((frame) => frame.scrollLeft)).toBe(0);
 
     await page.keyboard.press('Escape');

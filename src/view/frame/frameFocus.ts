@@ -11,12 +11,15 @@ export type FrameLayer = 'loading' | 'dialog' | 'waiting' | 'menu' | 'screens';
 
 const TOP_FIRST: readonly FrameLayer[] = ['loading', 'dialog', 'waiting', 'menu', 'screens'];
 
-/** Where each layer lives in the page; the side menu lies inside the screens' region. */
+/**
+ * Where each layer lives in the page: the open side menu is the menu and the button beside it that
+ * closes it, both inside the screens' region.
+ */
 const SELECTOR: Record<FrameLayer, string> = {
   loading: '#loading-indicator',
   dialog: '#message-content',
   waiting: '#message-content-buscando',
-  menu: '#side-menu',
+  menu: '#side-menu, .menu-content-cover',
   screens: '.navigation-view',
 };
 
@@ -24,15 +27,26 @@ const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabi
 
 export type ShownLayers = Record<Exclude<FrameLayer, 'screens'>, boolean>;
 
-function element(layer: FrameLayer): HTMLElement | null {
-  return document.querySelector<HTMLElement>(SELECTOR[layer]);
+/** The layer's parts in the page, in page order; the first is where the focus goes when it holds nothing. */
+function parts(layer: FrameLayer): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(SELECTOR[layer])];
 }
 
-function focusables(container: HTMLElement): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (candidate) =>
-      !candidate.matches(':disabled') && candidate.closest('[inert]') === null && candidate.getClientRects().length > 0,
-  );
+function within(found: readonly HTMLElement[], target: Element | null): boolean {
+  return target !== null && found.some((part) => part.contains(target));
+}
+
+/** The tab stops of the parts, in page order. */
+function focusables(found: readonly HTMLElement[]): HTMLElement[] {
+  return found
+    .flatMap((part) => [part, ...part.querySelectorAll<HTMLElement>(FOCUSABLE)])
+    .filter(
+      (candidate) =>
+        candidate.matches(FOCUSABLE) &&
+        !candidate.matches(':disabled') &&
+        candidate.closest('[inert]') === null &&
+        candidate.getClientRects().length > 0,
+    );
 }
 
 /** A screen's heading takes the focus without becoming a tab stop. */
@@ -49,16 +63,17 @@ function screenHeading(): HTMLElement | null {
 }
 
 /** Where the focus goes in a layer that comes on top and holds no remembered place. */
-function entryOf(layer: FrameLayer, container: HTMLElement): HTMLElement | null {
+function entryOf(layer: FrameLayer, found: readonly HTMLElement[]): HTMLElement | null {
+  const first = found[0] ?? null;
   switch (layer) {
     case 'dialog':
-      return container.querySelector<HTMLElement>('.message-content-footer button:last-child');
+      return first?.querySelector<HTMLElement>('.message-content-footer button:last-child') ?? null;
     case 'screens':
       return screenHeading();
     case 'loading':
-      return container;
+      return first;
     default:
-      return focusables(container)[0] ?? container;
+      return focusables(found)[0] ?? first;
   }
 }
 
@@ -92,7 +107,7 @@ export class FrameFocus {
     if (!(target instanceof HTMLElement)) {
       return;
     }
-    const layer = TOP_FIRST.find((candidate) => element(candidate)?.contains(target) === true);
+    const layer = TOP_FIRST.find((candidate) => within(parts(candidate), target));
     if (layer !== undefined) {
       this.remembered.set(layer, target);
     }
@@ -101,16 +116,16 @@ export class FrameFocus {
   /** After the layers changed in the page: the focus goes into the top layer unless it is there already. */
   settle(): void {
     const layer = this.top();
-    const container = element(layer);
+    const found = parts(layer);
     const active = document.activeElement;
-    if (container === null || (container.contains(active) && active?.closest('[inert]') === null)) {
+    if (found.length === 0 || (within(found, active) && active?.closest('[inert]') === null)) {
       return;
     }
     const back = this.remembered.get(layer);
     const target =
-      back !== undefined && back.isConnected && container.contains(back) && back.closest('[inert]') === null
+      back !== undefined && back.isConnected && within(found, back) && back.closest('[inert]') === null
         ? back
-        : entryOf(layer, container);
+        : entryOf(layer, found);
     if (target === null) {
       return;
     }
@@ -132,8 +147,8 @@ export class FrameFocus {
     if (this.takeHeading()) {
       return;
     }
-    const region = element('screens');
-    if (region === null) {
+    const region = parts('screens')[0];
+    if (region === undefined) {
       return;
     }
     this.observer = new MutationObserver(() => {
@@ -148,21 +163,21 @@ export class FrameFocus {
   /** Tab and Shift+Tab go round inside the top layer; nothing beneath it is reached. */
   keepTab(event: KeyboardEvent): void {
     const layer = this.top();
-    const container = element(layer);
-    if (event.key !== 'Tab' || layer === 'screens' || container === null) {
+    const found = parts(layer);
+    if (event.key !== 'Tab' || layer === 'screens' || found.length === 0) {
       return;
     }
-    const stops = focusables(container);
+    const stops = focusables(found);
     const first = stops[0];
     const last = stops.at(-1);
     const active = document.activeElement;
     if (first === undefined || last === undefined) {
       event.preventDefault();
-      container.focus({ preventScroll: true });
+      found[0]?.focus({ preventScroll: true });
       return;
     }
-    const inside = active instanceof HTMLElement && container.contains(active);
-    if (event.shiftKey && (!inside || active === first || active === container)) {
+    const inside = within(found, active);
+    if (event.shiftKey && (!inside || active === first || active === found[0])) {
       event.preventDefault();
       last.focus();
     } else if (!event.shiftKey && (!inside || active === last)) {
