@@ -152,6 +152,10 @@ export async function handleControl(
       return ok({ notifications: ctx.push.sent(query.get('token') ?? undefined) });
   }
   const [first, protocolo, action] = path;
+  if (first === 'orders' && path.length === 2 && method === 'GET') {
+    const order = listOrders(ctx).find((listed) => String(listed.protocolo) === protocolo);
+    return order === undefined ? problem(404, `no order ${protocolo}`) : ok({ order });
+  }
   if (first === 'orders' && path.length === 3 && method === 'POST' && isAction(action)) {
     const number = Number(protocolo);
     if (!Number.isSafeInteger(number)) return problem(404, `no order ${protocolo}`);
@@ -190,5 +194,6 @@ function listOrders(ctx: Context): { protocolo: number; [field: string]: unknown
     criado_em: isoWithOffset(row.criado_em),
     next_step_at: row.proxima_em === null ? null : isoWithOffset(row.proxima_em),
     ranking: row.ranking,
+    enviado: row.enviado === null ? null : (JSON.parse(row.enviado) as unknown),
   }));
 }

@@ -79,6 +79,8 @@ export interface PedidoRow {
   finalizado_em: number | null;
   ranking: number | null;
   opiniao: string | null;
+  /** The order request as the app sent it, every field, as JSON text; null for the seeded history. */
+  enviado: string | null;
 }
 
 const SCHEMA = `
@@ -139,7 +141,8 @@ CREATE TABLE IF NOT EXISTS pedidos (
   criado_em INTEGER NOT NULL,
   finalizado_em INTEGER,
   ranking INTEGER CHECK (ranking BETWEEN 0 AND 5),
-  opiniao TEXT
+  opiniao TEXT,
+  enviado TEXT
 );
 CREATE INDEX IF NOT EXISTS pedidos_cliente ON pedidos (cliente_id, protocolo);
 CREATE INDEX IF NOT EXISTS pedidos_proxima ON pedidos (proxima_em) WHERE proxima_em IS NOT NULL;
@@ -180,7 +183,16 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** A database kept from an earlier version gets the columns added since, empty for its old rows. */
+function addMissingColumns(db: Db): void {
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('pedidos')").all();
+  if (!columns.some((column) => column.name === 'enviado')) {
+    db.exec('ALTER TABLE pedidos ADD COLUMN enviado TEXT');
+  }
 }
 
 export function isUnseeded(db: Db): boolean {

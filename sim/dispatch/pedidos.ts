@@ -15,7 +15,8 @@ type Colunas =
   | 'complemento'
   | 'referencia'
   | 'plano'
-  | 'criado_em';
+  | 'criado_em'
+  | 'enviado';
 
 /** A new order as placed; the yes/no columns as booleans. */
 export type NovoPedido = Pick<PedidoRow, Colunas> & {
@@ -61,10 +62,10 @@ export class Pedidos {
       .prepare(
         `INSERT INTO pedidos (cliente_id, telefone_ddd, telefone, latitude, longitude, pagamento, logradouro,
            numero, bairro, cidade, complemento, referencia, adaptado, ar, porta_malas_livre, estado, plano,
-           qualquer_distancia, proxima_em, criado_em)
+           qualquer_distancia, proxima_em, criado_em, enviado)
          VALUES (@cliente_id, @telefone_ddd, @telefone, @latitude, @longitude, @pagamento, @logradouro,
            @numero, @bairro, @cidade, @complemento, @referencia, @adaptado, @ar, @porta_malas_livre, 'buscando',
-           @plano, @qualquer_distancia, @proxima_em, @criado_em)`,
+           @plano, @qualquer_distancia, @proxima_em, @criado_em, @enviado)`,
       )
       .run({
         ...pedido,

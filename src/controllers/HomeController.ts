@@ -4,14 +4,14 @@ import type { MapSettings } from '../config/mapSettings';
 import type { Platform, PositionFix } from '../platform/types';
 import { homeTileTemplate } from '../services/map/templates';
 import type { AddressDetails, DispatchOperations, MapOperations } from '../services/operations';
-import type { PedidoAction, Protocolo } from '../services/PedidoAction';
+import type { PedidoAction } from '../services/PedidoAction';
 import { isSet, type DispatchReply } from '../services/PendingRequest';
 import { isRecord } from '../services/wire/json';
 import { closeButton, type DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
 import type { Utils } from '../utils/Utils';
 import type { AcceptanceWait } from './AcceptanceWait';
-import { replyText } from './replies';
+import { replyProtocolo, replyText } from './replies';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
 import { ScreenController } from './ScreenController';
 
@@ -73,10 +73,6 @@ function taxiEsperandoBody(reply: DispatchReply): DialogBody {
       { kind: 'paragraph', runs: [{ text: 'Seu protocolo é ' }, { text: field('pedido_id'), bold: true }] },
     ],
   };
-}
-
-function protocoloOf(value: unknown): Protocolo | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
 export interface HomeDeps {
@@ -201,7 +197,7 @@ export class HomeController extends ScreenController {
         if (!this.alive || !isSet(reply.success)) {
           return;
         }
-        const protocolo = protocoloOf(reply.pedido_id);
+        const protocolo = replyProtocolo(reply.pedido_id);
         if (isSet(reply.corrida_buscando)) {
           pedido.setId(protocolo);
           acceptanceWait.start({ showOverlay: true });

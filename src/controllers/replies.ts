@@ -1,3 +1,4 @@
+import type { Protocolo } from '../services/PedidoAction';
 import type { DispatchReply } from '../services/PendingRequest';
 import { plainBody, type DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
@@ -6,6 +7,11 @@ import type { Utils } from '../utils/Utils';
 /** A reply field as text; anything but a text or a number reads as nothing. */
 export function replyText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A protocol number as the service gave it, number or text; anything else is none. */
+export function replyProtocolo(value: unknown): Protocolo | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
 /** The customer's phone as a reply gives it: area code and number joined, nothing between. */

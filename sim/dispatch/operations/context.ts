@@ -32,10 +32,11 @@ export function refuse(message: string, extra: Reply = {}): Reply {
 /**
  * An operation that reads its fields first; a body that does not have them is answered with a
  * refusal naming the field. A body that names an operator (`empresa_credenciada`) must name this one.
+ * The handler also gets the body as sent, for an operation that keeps a record of it.
  */
 export function operation<S extends Record<string, Field<unknown>>>(
   schema: S,
-  handler: (fields: Values<S>, ctx: Context) => Reply | Promise<Reply>,
+  handler: (fields: Values<S>, ctx: Context, body: Body) => Reply | Promise<Reply>,
 ): Operation {
   return (body, ctx) => {
     const empresa = body['empresa_credenciada'];
@@ -47,7 +48,7 @@ export function operation<S extends Record<string, Field<unknown>>>(
       );
     }
     const fields = readFields(body, schema);
-    return fields.ok ? handler(fields.value, ctx) : refuse(fields.message);
+    return fields.ok ? handler(fields.value, ctx, body) : refuse(fields.message);
   };
 }
 

@@ -31,7 +31,7 @@ export const gerarPedidoTulka = operation(
     pedido_agendado_data: livre,
     pedido_agendado_data_hora: livre,
   },
-  (fields, ctx) => {
+  (fields, ctx, body) => {
     if (fields.pedido_agendado) return refuse('Pedidos agendados não são atendidos por esta central.');
     if (fields.convenio_numero || fields.voucher_numero)
       return refuse('Convênios e vouchers não são aceitos por esta central.');
@@ -56,6 +56,7 @@ export const gerarPedidoTulka = operation(
       ar: fields.ar ?? false,
       porta_malas_livre: fields.porta_malas_livre ?? false,
       criado_em: ctx.clock.now(),
+      enviado: JSON.stringify(body),
     });
     return { success: true, message: 'Pedido realizado com sucesso.', protocolo: novo };
   },

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '../placeholder';
-
-export const DetalheEnderecoScreen = placeholderScreen('Detalhes do endereço');
+export { default as DetalheEnderecoScreen } from './DetalheEnderecoScreen.vue';

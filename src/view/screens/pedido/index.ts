@@ -1,6 +1,6 @@
 import { placeholderScreen } from '../placeholder';
 
-export const ConfirmaPedidoScreen = placeholderScreen('Confirma Pedido');
-export const FormaPagamentoScreen = placeholderScreen('Forma Pagamento');
-export const OpcionaisScreen = placeholderScreen('Opcionais');
+export { default as ConfirmaPedidoScreen } from './ConfirmaPedidoScreen.vue';
+export { default as FormaPagamentoScreen } from './FormaPagamentoScreen.vue';
+export { default as OpcionaisScreen } from './OpcionaisScreen.vue';
 export const AcompanhaTaxiScreen = placeholderScreen('Acompanhe seu táxi', false);

@@ -1,0 +1,179 @@
+import { reactive } from 'vue';
+import type { MapSettings } from '../config/mapSettings';
+import { staticMapUrl } from '../services/map/templates';
+import type { DispatchOperations } from '../services/operations';
+import type { PedidoAction } from '../services/PedidoAction';
+import { isSet } from '../services/PendingRequest';
+import type { Session } from '../services/Session';
+import type { DialogBody } from '../utils/dialog';
+import { isEmpty } from '../utils/isEmpty';
+import type { Utils } from '../utils/Utils';
+import type { AcceptanceWait } from './AcceptanceWait';
+import { failedRequest, replyProtocolo } from './replies';
+import { ScreenController } from './ScreenController';
+
+const HOME = '/menu/home';
+const LOGIN = '/login';
+const DETALHE_ENDERECO = '/menu/detalheEndereco/detalhes';
+
+/** The longest reference note the driver gets. */
+export const REFERENCIA_MAX = 30;
+
+/**
+ * The address row: street and house number, then the district, else the city. A part the draft
+ * does not hold yet (the screen can be reached from the side menu before any address) is left out.
+ */
+export function linhaEndereco(pedido: PedidoAction): string {
+  const lugar = [pedido.getBairro(), pedido.getCidade()].find((parte) => !isEmpty(parte));
+  return [pedido.getLogradouro(), pedido.getNumero(), lugar].filter((parte) => !isEmpty(parte)).join(', ');
+}
+
+/** The options row: the labels of the options asked for, in a fixed order. */
+export function textoOpcionais(pedido: PedidoAction): string {
+  const opcionais: ReadonlyArray<[boolean, string]> = [
+    [pedido.getOpcionalCadeirante(), 'Adaptação para cadeirante'],
+    [pedido.getOpcionalAr(), 'Ar-condicionado'],
+    [pedido.getOpcionalBagagem(), 'Bagagem'],
+  ];
+  return opcionais
+    .filter(([set]) => set)
+    .map(([, label]) => label)
+    .join(', ');
+}
+
+/** The rows as the draft stands at entry; the reference starts empty on every visit. */
+function estadoInicial(pedido: PedidoAction) {
+  return reactive({
+    pedido: {
+      endereco: linhaEndereco(pedido),
+      pagamento: pedido.getPagamento(),
+      opcionais: textoOpcionais(pedido),
+      referencia: '',
+      latitude: pedido.getLatitude(),
+      longitude: pedido.getLongitude(),
+    },
+  });
+}
+
+export interface ConfirmaPedidoDeps {
+  dataParse: Pick<DispatchOperations, 'gerarPedido'>;
+  pedido: PedidoAction;
+  session: Pick<Session, 'isLogged' | 'getUserPhone'>;
+  utils: Utils;
+  mapSettings: MapSettings;
+  acceptanceWait: Pick<AcceptanceWait, 'start'>;
+  goto: (path: string) => void;
+}
+
+/** The order reviewed on a static map and four rows, and placed. */
+export class ConfirmaPedidoController extends ScreenController {
+  readonly state: ReturnType<typeof estadoInicial>;
+  /** The static map of the pickup point. */
+  readonly mapa: string;
+
+  constructor(private readonly deps: ConfirmaPedidoDeps) {
+    super(deps.utils);
+    this.state = estadoInicial(deps.pedido);
+    this.mapa = staticMapUrl(deps.mapSettings, this.state.pedido.latitude, this.state.pedido.longitude);
+  }
+
+  backToView(): void {
+    this.deps.goto(HOME);
+  }
+
+  alterarEndereco(): void {
+    this.deps.goto(DETALHE_ENDERECO);
+  }
+
+  alterarPagamento(): void {
+    this.deps.goto('/menu/formaPagamento');
+  }
+
+  alterarOpcionais(): void {
+    this.deps.goto('/menu/opcionais');
+  }
+
+  /** The reference dialog: its field edits the screen's note, so the row follows each keystroke. */
+  outrasInformacoes(): void {
+    const body: DialogBody = {
+      blocks: [
+        {
+          kind: 'paragraph',
+          runs: [
+            {
+              text: 'Insira um ou mais pontos de referência que ajudem o taxista a encontrar mais facilmente seu local.',
+            },
+          ],
+        },
+        {
+          kind: 'field',
+          get: () => this.state.pedido.referencia,
+          set: (value) => {
+            this.state.pedido.referencia = value.slice(0, REFERENCIA_MAX);
+          },
+          placeholder: 'Digite um referência ...',
+          maxLength: REFERENCIA_MAX,
+          focus: true,
+        },
+      ],
+    };
+    this.deps.utils.message(
+      'Referência para o taxista',
+      body,
+      { kind: 'single', color: 'yellow', label: 'CONFIRMAR E VOLTAR', action: () => this.confirmarInformacoes() },
+      this,
+    );
+  }
+
+  confirmarInformacoes(): void {
+    this.deps.pedido.setReferencia(this.state.pedido.referencia);
+    this.close?.();
+  }
+
+  confirmarPedido(): void {
+    const body: DialogBody = {
+      blocks: [
+        { kind: 'paragraph', runs: [{ text: 'Um táxi será chamado no endereço' }] },
+        { kind: 'paragraph', runs: [{ text: this.deps.pedido.getEndereco(), bold: true }] },
+      ],
+    };
+    this.deps.utils.message(
+      'Confirmação do pedido',
+      body,
+      { kind: 'single', color: 'yellow', label: 'CONFIRMAR', action: () => this.realizarPedido() },
+      this,
+    );
+  }
+
+  realizarPedido(): void {
+    const { session, pedido, utils, dataParse, goto } = this.deps;
+    this.close?.();
+    if (!session.isLogged()) {
+      goto(LOGIN);
+      return;
+    }
+    if (isEmpty(pedido.getNumero())) {
+      goto(DETALHE_ENDERECO);
+      return;
+    }
+    const phone = session.getUserPhone();
+    pedido.setTelefoneDdd(phone?.slice(0, 2));
+    pedido.setTelefone(phone?.slice(2));
+    utils.showLoading();
+    dataParse
+      .gerarPedido(pedido)
+      .success((reply) => {
+        utils.log('gerarPedido', reply);
+        utils.hideLoading();
+        if (!isSet(reply.success)) {
+          return;
+        }
+        pedido.setId(replyProtocolo(reply.protocolo));
+        // A screen that is gone starts no wait: the home map finds the open order on its next visit.
+        if (this.alive) {
+          this.deps.acceptanceWait.start({ showOverlay: true });
+        }
+      })
+      .failure(failedRequest(utils, 'gerarPedido'));
+  }
+}

@@ -1,0 +1,166 @@
+import { reactive } from 'vue';
+import type { DispatchOperations, MapOperations } from '../services/operations';
+import type { PedidoAction } from '../services/PedidoAction';
+import { isSet } from '../services/PendingRequest';
+import { isRecord } from '../services/wire/json';
+import { plainBody, closeButton } from '../utils/dialog';
+import { isEmpty } from '../utils/isEmpty';
+import type { Utils } from '../utils/Utils';
+import { isComplete } from './forms';
+import { replyText } from './replies';
+import { ScreenController } from './ScreenController';
+
+export type EnderecoField = 'logradouro' | 'numero' | 'bairro' | 'cidade';
+
+/** In the order of the form, which is the order in which the enter key walks it. */
+const ENDERECO_FIELDS: readonly EnderecoField[] = ['logradouro', 'numero', 'bairro', 'cidade'];
+
+export type Endereco = Record<EnderecoField, string>;
+
+const CONFIRMA_PEDIDO = '/menu/confirmaPedido';
+const HOME = '/menu/home';
+const ULTIMOS_DELAY_MS = 500;
+
+/** A whole number: the field takes a house number, and anything else counts as not filled in. */
+const HOUSE_NUMBER = /^\d+$/;
+
+/** The parts that are there, joined by ", ": an earlier order may lack its district or city. */
+export function enderecoTexto(parts: readonly string[]): string {
+  return parts.filter((part) => !isEmpty(part)).join(', ');
+}
+
+/** The line of an earlier address: street, number and district; the city is left out. */
+export function linhaUltimoEndereco(endereco: Endereco): string {
+  return enderecoTexto([endereco.logradouro, endereco.numero, endereco.bairro]);
+}
+
+/**
+ * The form's texts without leading and trailing blanks; a field of blanks, and a house number that
+ * is not a number, read as empty (not filled in).
+ */
+export function textosDoFormulario(endereco: Endereco): Endereco {
+  const numero = endereco.numero.trim();
+  return {
+    logradouro: endereco.logradouro.trim(),
+    numero: HOUSE_NUMBER.test(numero) ? numero : '',
+    bairro: endereco.bairro.trim(),
+    cidade: endereco.cidade.trim(),
+  };
+}
+
+function ultimoEndereco(item: unknown): Endereco {
+  const field = (name: string): string => (isRecord(item) ? replyText(item[name]) : '');
+  return {
+    logradouro: field('pedido_logradouro'),
+    numero: field('pedido_endereco_numero'),
+    bairro: field('pedido_endereco_bairro'),
+    cidade: field('pedido_endereco_cidade'),
+  };
+}
+
+/** An empty part of an earlier order is a part the order did not have. */
+function orAbsent(text: string): string | undefined {
+  return isEmpty(text) ? undefined : text;
+}
+
+/** The form prefilled from the draft: the number stays empty, the draft's number is its placeholder. */
+function estadoInicial(pedido: PedidoAction) {
+  return reactive({
+    endereco: {
+      logradouro: pedido.getLogradouro() ?? '',
+      numero: '',
+      bairro: pedido.getBairro() ?? '',
+      cidade: pedido.getCidade() ?? '',
+    },
+    numeroShow: pedido.getNumero() ?? '',
+    ultimos: [] as Endereco[],
+    loadingUltimosEnderecos: true,
+  });
+}
+
+export interface DetalheEnderecoDeps {
+  dataParse: Pick<DispatchOperations, 'getPedidoUser'> & Pick<MapOperations, 'latlng'>;
+  pedido: PedidoAction;
+  utils: Utils;
+  /** The route's `view`: "detalhes" when the confirmation screen opened this one. */
+  view: string;
+  goto: (path: string) => void;
+  /** Puts the input focus into a field of the form. */
+  focus: (field: EnderecoField) => void;
+}
+
+/** The address details: the pickup address typed, or one of the passenger's earlier ones chosen. */
+export class DetalheEnderecoController extends ScreenController {
+  readonly state: ReturnType<typeof estadoInicial>;
+
+  constructor(private readonly deps: DetalheEnderecoDeps) {
+    super(deps.utils);
+    this.state = estadoInicial(deps.pedido);
+  }
+
+  override enter(): void {
+    setTimeout(() => this.carregarUltimos(), ULTIMOS_DELAY_MS);
+  }
+
+  buscarEndereco(focused: EnderecoField | undefined): void {
+    const textos = textosDoFormulario(this.state.endereco);
+    const complete = isComplete(ENDERECO_FIELDS, textos, focused, {
+      focus: (field) => this.deps.focus(field),
+      ask: () =>
+        this.deps.utils.message(
+          'Ops, está faltando algo!',
+          plainBody('Complete todos os campos para podermos encontrar seu endereço.'),
+          closeButton(this, 'Fechar'),
+          this,
+        ),
+    });
+    if (complete) {
+      this.geocodificar(textos);
+    }
+  }
+
+  selectEndereco(endereco: Endereco): void {
+    this.geocodificar(endereco);
+  }
+
+  backToView(): void {
+    this.deps.goto(this.deps.view === 'detalhes' ? CONFIRMA_PEDIDO : HOME);
+  }
+
+  /** The draft changes only once the point is known, and then the confirmation opens. */
+  private geocodificar(endereco: Endereco): void {
+    const { dataParse, pedido, utils } = this.deps;
+    const { logradouro, numero, bairro, cidade } = endereco;
+    utils.showLoading();
+    dataParse.latlng(enderecoTexto([logradouro, numero, bairro, cidade]), ({ lat, lng }) => {
+      pedido.setLogradouro(orAbsent(logradouro));
+      pedido.setBairro(orAbsent(bairro));
+      pedido.setCidade(orAbsent(cidade));
+      pedido.setNumero(orAbsent(numero));
+      pedido.setLatitude(lat);
+      pedido.setLongitude(lng);
+      utils.hideLoading();
+      if (this.alive) {
+        this.deps.goto(CONFIRMA_PEDIDO);
+      }
+    });
+  }
+
+  private carregarUltimos(): void {
+    const { dataParse, utils } = this.deps;
+    dataParse
+      .getPedidoUser()
+      .success(
+        this.whileAlive((reply) => {
+          if (isSet(reply.success) && Array.isArray(reply.pedido_array)) {
+            this.state.ultimos = reply.pedido_array.map(ultimoEndereco);
+          }
+          this.state.loadingUltimosEnderecos = false;
+        }),
+      )
+      .failure((body) => {
+        utils.log('getPedidoUser', body);
+        this.state.loadingUltimosEnderecos = false;
+      });
+  }
+}
