@@ -364,6 +364,38 @@ describe('control', () => {
     expect(await response.json()).toMatchObject({ ok: false, message: text });
   });
 
+  it('keeps every order request as the app sent it, every field, and reads one order back', async () => {
+    const sent = orderBody(city.center, { referencia: 'Portão azul', adaptado: 'true', porta_malas_livre: 'true' });
+    const { protocolo } = await h.post('gerarPedidoTulka', sent);
+    const { order } = await h.control('GET', `orders/${String(protocolo)}`);
+    expect(order).toMatchObject({ protocolo, estado: 'buscando', enviado: sent });
+    const { orders } = await h.control('GET', 'orders');
+    expect(orders).toContainEqual(order);
+    await expect(h.control('GET', 'orders/999')).rejects.toThrow(/404/);
+  });
+
+  it('adds the order record to a database kept from before it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sim-dispatch-'));
+    const dbFile = join(dir, 'dispatch.db');
+    try {
+      const first = await startHarness({ dbFile });
+      await first.close();
+      const old = new Database(dbFile);
+      old.exec('ALTER TABLE pedidos DROP COLUMN enviado');
+      old.close();
+      const again = await startHarness({ dbFile });
+      try {
+        const { protocolo } = await again.post('gerarPedidoTulka', orderBody(city.center));
+        const { order } = await again.control('GET', `orders/${String(protocolo)}`);
+        expect(order).toMatchObject({ enviado: orderBody(city.center) });
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('ends the push streams when the service closes', async () => {
     const own = await startHarness();
     const stream = await fetch(`${own.service.url}/push/stream?token=t`);

@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DetalheEnderecoController,
+  type Endereco,
+  type EnderecoField,
+} from '../../src/controllers/DetalheEnderecoController';
+import type { LatLngResult } from '../../src/services/operations';
+import { PedidoAction } from '../../src/services/PedidoAction';
+import { plainBody } from '../../src/utils/dialog';
+import { Utils } from '../../src/utils/Utils';
+import { deferred, fakeDispatch, type Answer } from './support/fakeDispatch';
+
+const RUA: Endereco = { logradouro: 'Rua das Flores', numero: '120', bairro: 'Centro', cidade: 'Nova Aurora' };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+interface Options {
+  view?: string;
+  ultimos?: Answer;
+  /** Prefills the draft as the home map leaves it. */
+  draft?: Partial<Endereco>;
+}
+
+function detalhes(options: Options = {}) {
+  const pedido = new PedidoAction();
+  pedido.setLogradouro(options.draft?.logradouro);
+  pedido.setNumero(options.draft?.numero);
+  pedido.setBairro(options.draft?.bairro);
+  pedido.setCidade(options.draft?.cidade);
+  const logged: string[] = [];
+  const utils = new Utils({ log: (line) => logged.push(line) });
+  const dispatch = fakeDispatch({ getPedidoUser: options.ultimos ?? { reply: { success: true, pedido_array: [] } } });
+  const geocoded: Array<{ text: string; done: (result: LatLngResult) => void }> = [];
+  const paths: string[] = [];
+  const focused: EnderecoField[] = [];
+  const ctl = new DetalheEnderecoController({
+    dataParse: Object.assign(dispatch, {
+      latlng: (text: string, done: (result: LatLngResult) => void) => geocoded.push({ text, done }),
+    }),
+    pedido,
+    utils,
+    view: options.view ?? 'home',
+    goto: (path) => paths.push(path),
+    focus: (field) => focused.push(field),
+  });
+  const submit = (form: Endereco, focus?: EnderecoField): void => {
+    Object.assign(ctl.state.endereco, form);
+    ctl.buscarEndereco(focus);
+  };
+  return { pedido, utils, logged, dispatch, geocoded, paths, focused, ctl, submit };
+}
+
+const draftOf = (pedido: PedidoAction) => ({
+  logradouro: pedido.getLogradouro(),
+  numero: pedido.getNumero(),
+  bairro: pedido.getBairro(),
+  cidade: pedido.getCidade(),
+  latitude: pedido.getLatitude(),
+  longitude: pedido.getLongitude(),
+});
+
+describe('DetalheEnderecoController', () => {
+  it('prefills the form from the draft: the number empty, the draft number as its placeholder', () => {
+    const { ctl } = detalhes({ draft: { ...RUA, numero: '123' } });
+    expect(ctl.state.endereco).toEqual({ ...RUA, numero: '' });
+    expect(ctl.state.numeroShow).toBe('123');
+    expect(ctl.state.loadingUltimosEnderecos).toBe(true);
+  });
+
+  type Outcome = 'nothing' | `focus ${EnderecoField}` | 'dialog';
+  it.each<[EnderecoField | undefined, Partial<Endereco>, Outcome]>([
+    ['logradouro', { logradouro: '' }, 'nothing'],
+    ['logradouro', { logradouro: '   ' }, 'nothing'],
+    ['logradouro', { numero: '' }, 'focus numero'],
+    ['numero', { numero: '' }, 'nothing'],
+    ['numero', { numero: '12a' }, 'nothing'],
+    ['numero', { numero: ' ' }, 'nothing'],
+    ['numero', { bairro: '' }, 'focus bairro'],
+    ['bairro', { bairro: '\t' }, 'nothing'],
+    ['bairro', { cidade: '' }, 'focus cidade'],
+    ['cidade', { numero: '' }, 'dialog'],
+    ['cidade', { cidade: '' }, 'dialog'],
+    [undefined, { logradouro: '' }, 'dialog'],
+    [undefined, { numero: '4,5' }, 'dialog'],
+  ])('an incomplete form with the focus in %s and %j: %s, nothing stored or sent', (focus, missing, outcome) => {
+    const { ctl, utils, geocoded, focused, pedido, submit } = detalhes();
+    submit({ ...RUA, ...missing }, focus);
+    expect(geocoded).toEqual([]);
+    expect(utils.view.loading).toBe(false);
+    expect(draftOf(pedido)).toEqual(draftOf(new PedidoAction()));
+    expect(focused).toEqual(outcome.startsWith('focus ') ? [outcome.slice('focus '.length)] : []);
+    if (outcome === 'dialog') {
+      expect(utils.dialog.value).toMatchObject({
+        title: 'Ops, está faltando algo!',
+        body: plainBody('Complete todos os campos para podermos encontrar seu endereço.'),
+        buttons: { kind: 'single', label: 'Fechar', color: 'yellow' },
+        owner: ctl,
+      });
+    } else {
+      expect(utils.view.backdrop).toBe(false);
+    }
+  });
+
+  it('submitted without typing a number: the placeholder counts for nothing', () => {
+    const { geocoded, utils, submit } = detalhes({ draft: { ...RUA, numero: '123' } });
+    submit({ ...RUA, numero: '' }, 'cidade');
+    expect(geocoded).toEqual([]);
+    expect(utils.view.backdrop).toBe(true);
+  });
+
+  it('geocodes the trimmed address and writes the draft only when the answer comes, then confirms', () => {
+    const { geocoded, utils, pedido, paths, submit } = detalhes({ view: 'detalhes' });
+    submit({ logradouro: '  Rua das Flores ', numero: ' 120 ', bairro: 'Centro  ', cidade: '\tNova Aurora' }, 'cidade');
+    expect(geocoded.map((request) => request.text)).toEqual(['Rua das Flores, 120, Centro, Nova Aurora']);
+    expect(utils.view.loading).toBe(true);
+    expect(pedido.getLogradouro()).toBeUndefined();
+    expect(paths).toEqual([]);
+
+    geocoded[0]?.done({ lat: -23.51, lng: -46.62 });
+    expect(draftOf(pedido)).toEqual({ ...RUA, latitude: -23.51, longitude: -46.62 });
+    expect(utils.view.loading).toBe(false);
+    expect(paths).toEqual(['/menu/confirmaPedido']);
+  });
+
+  it('a geocoding that found nothing still stores the typed address, at 0 and 0, and confirms', () => {
+    const { geocoded, pedido, paths, submit } = detalhes();
+    submit(RUA, 'cidade');
+    geocoded[0]?.done({ lat: 0, lng: 0 });
+    expect(draftOf(pedido)).toEqual({ ...RUA, latitude: 0, longitude: 0 });
+    expect(paths).toEqual(['/menu/confirmaPedido']);
+  });
+
+  it('an answer after the screen is gone still writes the draft, and navigates nowhere', () => {
+    const { ctl, geocoded, pedido, paths, utils, submit } = detalhes();
+    submit(RUA);
+    ctl.destroy();
+    geocoded[0]?.done({ lat: 1, lng: 2 });
+    expect(pedido.getLatitude()).toBe(1);
+    expect(utils.view.loading).toBe(false);
+    expect(paths).toEqual([]);
+  });
+
+  it.each([
+    ['detalhes', '/menu/confirmaPedido'],
+    ['home', '/menu/home'],
+    ['', '/menu/home'],
+    ['Detalhes', '/menu/home'],
+  ])('back from view %j goes to %s, storing nothing', (view, path) => {
+    const { ctl, paths, pedido } = detalhes({ view });
+    Object.assign(ctl.state.endereco, RUA);
+    ctl.backToView();
+    expect(paths).toEqual([path]);
+    expect(pedido.getLogradouro()).toBeUndefined();
+  });
+
+  describe('the last addresses', () => {
+    const order = (logradouro: string, numero: string, bairro: unknown, cidade: unknown) => ({
+      pedido_logradouro: logradouro,
+      pedido_endereco_numero: numero,
+      pedido_endereco_bairro: bairro,
+      pedido_endereco_cidade: cidade,
+    });
+
+    it('load 500 ms after entry, one record per earlier order, equal ones not merged', async () => {
+      const list = [order('Rua A', '10', 'Centro', 'Nova Aurora'), order('Rua A', '10', 'Centro', 'Nova Aurora')];
+      const answer = deferred();
+      const { ctl, dispatch } = detalhes({ ultimos: answer });
+      ctl.enter();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(dispatch.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(dispatch.callsOf('getPedidoUser')).toEqual([[]]);
+      expect(ctl.state.loadingUltimosEnderecos).toBe(true);
+
+      answer.reply({ success: true, pedido_array: [...list, order('Rua B', '7', 'Vila Nova', 'Outra Cidade')] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ctl.state.loadingUltimosEnderecos).toBe(false);
+      expect(ctl.state.ultimos).toEqual([
+        { logradouro: 'Rua A', numero: '10', bairro: 'Centro', cidade: 'Nova Aurora' },
+        { logradouro: 'Rua A', numero: '10', bairro: 'Centro', cidade: 'Nova Aurora' },
+        { logradouro: 'Rua B', numero: '7', bairro: 'Vila Nova', cidade: 'Outra Cidade' },
+      ]);
+    });
+
+    it.each<[string, Answer]>([
+      ['refused', { reply: { success: false, pedido_array: [order('Rua A', '1', 'Centro', 'X')] } }],
+      ['without the list', { reply: { success: true } }],
+      ['with an empty list', { reply: { success: true, pedido_array: [] } }],
+      ['failed', { failure: 'offline' }],
+    ])('%s: loading ends with no address', async (_case, answer) => {
+      const { ctl, logged } = detalhes({ ultimos: answer });
+      ctl.enter();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(ctl.state.loadingUltimosEnderecos).toBe(false);
+      expect(ctl.state.ultimos).toEqual([]);
+      expect(logged.length > 0).toBe('failure' in answer);
+    });
+
+    it('a chosen one is geocoded whole and stored with its own city; a missing district stays absent', async () => {
+      const { ctl, geocoded, pedido, paths } = detalhes({
+        draft: RUA,
+        ultimos: { reply: { success: true, pedido_array: [order('Rua B', '7', null, 'Outra Cidade')] } },
+      });
+      ctl.enter();
+      await vi.advanceTimersByTimeAsync(500);
+      const [chosen] = ctl.state.ultimos;
+      if (chosen === undefined) throw new Error('no address listed');
+      ctl.selectEndereco(chosen);
+      expect(geocoded.map((request) => request.text)).toEqual(['Rua B, 7, Outra Cidade']);
+      geocoded[0]?.done({ lat: -23.6, lng: -46.7 });
+      expect(draftOf(pedido)).toEqual({
+        logradouro: 'Rua B',
+        numero: '7',
+        bairro: undefined,
+        cidade: 'Outra Cidade',
+        latitude: -23.6,
+        longitude: -46.7,
+      });
+      expect(paths).toEqual(['/menu/confirmaPedido']);
+    });
+  });
+});
