@@ -73,6 +73,8 @@ export interface RegisteredPassenger {
   /** The phone: area code and the rest. */
   ddd: string;
   telefone: string;
+  /** The customer's id at the dispatch service. */
+  clienteId: string;
 }
 
 /**
@@ -99,11 +101,11 @@ export async function registerPassenger(sandbox: SandboxClient): Promise<Registe
       empresa_credenciada: sandbox.sistema,
     }),
   });
-  const reply = (await response.json()) as { success?: unknown };
+  const reply = (await response.json()) as { success?: unknown; cliente_id?: unknown };
   if (reply.success !== true) {
     throw new Error(`The sandbox refused the passenger: ${JSON.stringify(reply)}`);
   }
-  return passenger;
+  return { ...passenger, clienteId: String(reply.cliente_id) };
 }
 
 /** Opens the app on a phone-sized page against the sandbox, on the home route. */
