@@ -68,13 +68,20 @@ export interface ConfirmaPedidoDeps {
 /** The order reviewed on a static map and four rows, and placed. */
 export class ConfirmaPedidoController extends ScreenController {
   readonly state: ReturnType<typeof estadoInicial>;
-  /** The static map of the pickup point. */
-  readonly mapa: string;
+  /**
+   * The static map of the pickup point; none while the draft has no point yet (reached from the
+   * side menu), since the map service has no picture of nowhere.
+   */
+  readonly mapa: string | undefined;
 
   constructor(private readonly deps: ConfirmaPedidoDeps) {
     super(deps.utils);
     this.state = estadoInicial(deps.pedido);
-    this.mapa = staticMapUrl(deps.mapSettings, this.state.pedido.latitude, this.state.pedido.longitude);
+    const { latitude, longitude } = this.state.pedido;
+    this.mapa =
+      latitude === undefined || longitude === undefined
+        ? undefined
+        : staticMapUrl(deps.mapSettings, latitude, longitude);
   }
 
   backToView(): void {

@@ -320,4 +320,21 @@ describe('ordering a taxi', () => {
       porta_malas_livre: 'false',
     });
   });
+
+  it('reaches the payment method from the side menu before any address, and its confirmation still works', async () => {
+    const page = await open({});
+    await tapDialogButton(page, 'FECHAR');
+    await button(page, 'Abrir menu').click();
+    await button(page, 'Meios de pagamento').click();
+    await untilTitle(page, 'Forma Pagamento');
+    await page.getByRole('radio', { name: 'Cartão de débito' }).click();
+    await button(page, 'CONFIRMAR E VOLTAR').click();
+    await untilTitle(page, 'Confirma Pedido');
+    // No point yet, so no picture of one: the box stays blank.
+    expect(await page.locator('.confirma-mapa').evaluate((box) => getComputedStyle(box).backgroundImage)).toBe('none');
+    expect(await rowValues(page)).toEqual(['', 'Cartão de débito', 'Sem opcionais', 'Sem Observações']);
+    await button(page, 'CONFIRMAR PEDIDO').click();
+    await tapDialogButton(page, 'CONFIRMAR');
+    await page.locator('#user').waitFor(WAIT);
+  });
 });

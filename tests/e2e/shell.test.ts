@@ -173,7 +173,10 @@ describe('app shell', () => {
     await pressBack(phone);
     expect(await title(page)).toBe(pagamento);
 
-    await page.getByRole('button', { name: 'Voltar' }).click();
+    // The payment screen leads back to the order confirmation, whose back arrow leads home.
+    await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+    await expect.poll(() => title(page)).toBe('Confirma Pedido');
+    await page.getByRole('button', { name: 'Voltar', exact: true }).click();
     await expect.poll(() => title(page)).toBe('Táxi Aurora');
     const passenger = await registerPassenger(phone.sandbox);
     await openSideMenuEntry(page, 'Meu perfil');

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { MapSettings } from '../../src/config/mapSettings';
 import type { AcceptanceWaitStart } from '../../src/controllers/AcceptanceWait';
 import {
   ConfirmaPedidoController,
@@ -11,16 +10,7 @@ import { CARTAO_CREDITO, PedidoAction } from '../../src/services/PedidoAction';
 import type { BoundField, DialogBody } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
 import { deferred, fakeDispatch, settled, type Answer } from './support/fakeDispatch';
-
-const MAP_SETTINGS: MapSettings = {
-  geocoderHost: 'http://geo.test',
-  reverseGeocoderHost: 'http://reverse.test',
-  routingHost: 'http://route.test',
-  tileHost: 'http://{s}.tiles.test',
-  imageHost: 'http://image.test',
-  appId: 'A'.repeat(20),
-  appCode: 'c'.repeat(22),
-};
+import { MAP_SETTINGS } from './support/mapSettings';
 
 interface Options {
   logged?: boolean;
@@ -119,6 +109,22 @@ describe('ConfirmaPedidoController', () => {
       longitude: -46.62,
     });
     expect(ctl.mapa).toBe(staticMapUrl(MAP_SETTINGS, -23.51, -46.62));
+  });
+
+  it('with an empty draft (from the side menu) shows empty rows, asks for no map picture, and can still confirm', () => {
+    const { ctl, utils, paths } = confirma({ pedido: new PedidoAction(), logged: false });
+    expect(ctl.state.pedido).toMatchObject({ endereco: '', pagamento: 'Dinheiro', opcionais: '' });
+    expect(ctl.mapa).toBeUndefined();
+    ctl.confirmarPedido();
+    tapButton(utils);
+    expect(paths).toEqual(['/login']);
+  });
+
+  it('a pickup point at 0 and 0 (the geocoding found nothing) still gets its picture', () => {
+    const pedido = enderecoCompleto();
+    pedido.setLatitude(0);
+    pedido.setLongitude(0);
+    expect(confirma({ pedido }).ctl.mapa).toBe(staticMapUrl(MAP_SETTINGS, 0, 0));
   });
 
   it.each([

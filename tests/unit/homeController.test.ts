@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapSettings } from '../../src/config/mapSettings';
 import type { AcceptanceWaitStart } from '../../src/controllers/AcceptanceWait';
 import { HomeController, textoEndereco, textoTaxis } from '../../src/controllers/HomeController';
 import type { LatLng, MapPort, MapSetup, MapMarker } from '../../src/controllers/mapPort';
@@ -10,19 +9,10 @@ import { PedidoAction, type Coordinate } from '../../src/services/PedidoAction';
 import { PendingRequest, type DispatchReply, type Outcome } from '../../src/services/PendingRequest';
 import type { Paragraph } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
+import { MAP_SETTINGS } from './support/mapSettings';
 
 const notImplemented = (): never => {
   throw new Error('not implemented');
-};
-
-const MAP_SETTINGS: MapSettings = {
-  geocoderHost: 'http://geo.test',
-  reverseGeocoderHost: 'http://reverse.test',
-  routingHost: 'http://route.test',
-  tileHost: 'http://{s}.tiles.test',
-  imageHost: 'http://image.test',
-  appId: 'A'.repeat(20),
-  appCode: 'c'.repeat(22),
 };
 
 const PIN = { url: 'img/pin_principal.png', size: [90, 132], anchor: [45, 132] };
