@@ -80,7 +80,12 @@ export class Addressing {
 
   /** Whether the number exists on the street. */
   hasNumber(street: number, houseNumber: number): boolean {
-    return Number.isInteger(houseNumber) && houseNumber >= 1 && houseNumber <= this.geometry(street).length;
+    return (
+      this.numbered(street) &&
+      Number.isInteger(houseNumber) &&
+      houseNumber >= 1 &&
+      houseNumber <= this.geometry(street).length
+    );
   }
 
   house(street: number, houseNumber: number): StreetAddress {
@@ -100,8 +105,18 @@ export class Addressing {
   reverse(hit: RoadHit, query: LatLng): StreetAddress {
     const edge = this.network.edge(hit.edge);
     const metres = edge.offset + hit.t * edge.length;
-    const address = this.house(edge.street, this.numberNear(edge.street, metres, hit.side >= 0));
+    const address = this.numbered(edge.street)
+      ? this.house(edge.street, this.numberNear(edge.street, metres, hit.side >= 0))
+      : this.streetAddress(edge.street, hit.point, hit.point);
     return { ...address, distance: Math.round(distanceMetres(query, address.display) * 10) / 10 };
+  }
+
+  /**
+   * The lanes, short alleys, have no house numbers: the map service knows them as streets only,
+   * as the real one knows many a street, and a pin there finds no number.
+   */
+  private numbered(street: number): boolean {
+    return this.network.layout.streets[street]?.kind !== 'lane';
   }
 
   /** The district around a point that no street is near, or nothing well outside the city. */

@@ -37,6 +37,19 @@ const HOME_POSITION = houseNear(city.center).navigation;
 const EARLIER = houseNear(aside(600));
 const CHOSEN = houseNear(aside(-900));
 
+/** The middle of a lane, a street the map service knows without house numbers. */
+function onALane(): { point: LatLng; address: StreetAddress } {
+  const lane = city.plan.streets.find((street) => street.kind === 'lane');
+  const [a, b] = lane?.path ?? [];
+  if (a === undefined || b === undefined) throw new Error('The demo city has no lane');
+  const point = { lat: (a.lat + b.lat) / 2, lng: (a.lng + b.lng) / 2 };
+  const address = city.reverseGeocode(point, 50);
+  if (address === undefined || !('street' in address) || address.houseNumber !== undefined) {
+    throw new Error('The lane has house numbers');
+  }
+  return { point, address };
+}
+
 interface Sent {
   [field: string]: unknown;
   telefone: string;
@@ -200,6 +213,9 @@ describe('ordering a taxi', () => {
     await homeLocated(page);
     await button(page, 'Ver detalhes do endereço').click();
     await untilTitle(page, 'Detalhes do endereço');
+    const numero = page.getByLabel('NÚMERO', { exact: true });
+    expect(await numero.inputValue()).toBe('');
+    expect(await numero.getAttribute('placeholder')).toBe(houseNear(HOME_POSITION).houseNumber);
     const lines = page.locator('.ultimo-endereco');
     await expect.poll(() => lines.count(), WAIT).toBe(3);
     const line = (address: StreetAddress) => `${address.street}, ${address.houseNumber}, ${address.district}`;
@@ -253,23 +269,26 @@ describe('ordering a taxi', () => {
     });
   });
 
-  it('takes a typed address the map service cannot find: the confirmation opens and the order goes at 0 and 0', async () => {
+  it('from a pin without a house number, takes a typed address the map service cannot find: the order goes at 0 and 0', async () => {
     const sandbox = sandboxClient();
     const passenger = await registerPassenger(sandbox);
     const digits = `${passenger.ddd}${passenger.telefone}`;
+    const lane = onALane();
     const page = await open({
-      geolocation: { latitude: HOME_POSITION.lat, longitude: HOME_POSITION.lng },
+      geolocation: { latitude: lane.point.lat, longitude: lane.point.lng },
       storage: { logged: 'true', user_phone: digits, user_name: digits, user_id: passenger.clienteId },
     });
     await homeLocated(page);
-    const located = houseNear(HOME_POSITION);
-    await button(page, 'Ver detalhes do endereço').click();
+    const located = lane.address;
+    expect(await page.locator('.home-address-text').textContent()).toBe(`${located.street}, ${located.district}`);
+    // No house number under the pin: the call leads to the address details first.
+    await button(page, 'CHAMAR TÁXI').click();
     await untilTitle(page, 'Detalhes do endereço');
 
     const field = (label: string) => page.getByLabel(label, { exact: true });
     expect(await field('RUA, AVENIDA, ALAMEDA').inputValue()).toBe(located.street);
     expect(await field('NÚMERO').inputValue()).toBe('');
-    expect(await field('NÚMERO').getAttribute('placeholder')).toBe(located.houseNumber);
+    expect(await field('NÚMERO').getAttribute('placeholder')).toBe('');
     expect(await field('NÚMERO').getAttribute('inputmode')).toBe('numeric');
     expect(await field('BAIRRO').inputValue()).toBe(located.district);
     expect(await field('CIDADE').inputValue()).toBe(located.city);

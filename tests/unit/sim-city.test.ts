@@ -65,8 +65,11 @@ describe('demo city', () => {
 
   it('geocodes a reverse-geocoded address back to the same navigation point, in any spelling the app may send', () => {
     const random = seededRandom(7);
-    for (let k = 0; k < 40; k++) {
+    for (let k = 0; k < 40;) {
       const address = streetAddress(moved(city.randomRoadPoint(random), 10 * (random() - 0.5), 10 * (random() - 0.5)));
+      // A lane has no numbers: it comes back as the street as a whole (below).
+      if (address.houseNumber === undefined) continue;
+      k += 1;
       const texts = [
         `${address.street}, ${address.houseNumber}, ${address.district}, ${address.city}`.replace(/\s/g, '+'),
         `${address.street.normalize('NFD').replace(/\p{M}/gu, '').toUpperCase()}, ${address.houseNumber}`,
@@ -74,6 +77,20 @@ describe('demo city', () => {
       ];
       for (const text of texts) expect(city.geocode(text)?.navigation, text).toEqual(address.navigation);
     }
+  });
+
+  it('knows the lanes as streets only: a point there finds no house number, nor does a number typed there', () => {
+    const lane = city.plan.streets.find((s) => s.kind === 'lane');
+    if (lane === undefined) throw new Error('no lane');
+    const [a, b] = lane.path as [LatLng, LatLng];
+    const onLane = { lat: (a.lat + b.lat) / 2, lng: (a.lng + b.lng) / 2 };
+    const found = streetAddress(onLane);
+    expect(found.street).toBe(lane.name);
+    expect(found).not.toHaveProperty('houseNumber');
+    expect(distanceMetres(found.navigation, onLane)).toBeLessThan(2);
+    const typed = city.geocode(`${lane.name}, 12, ${found.district}, ${found.city}`);
+    expect(typed?.street).toBe(lane.name);
+    expect(typed?.houseNumber).toBeUndefined();
   });
 
   it('geocodes a street without a number to the street as a whole, and nothing for an unknown street', () => {
