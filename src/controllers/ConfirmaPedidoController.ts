@@ -9,11 +9,11 @@ import type { DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
 import type { Utils } from '../utils/Utils';
 import type { AcceptanceWait } from './AcceptanceWait';
+import { loggedInElseLogin } from './loginGate';
 import { failedRequest, replyProtocolo } from './replies';
 import { ScreenController } from './ScreenController';
 
 const HOME = '/menu/home';
-const LOGIN = '/login';
 const DETALHE_ENDERECO = '/menu/detalheEndereco/detalhes';
 
 /** The longest reference note the driver gets. */
@@ -155,8 +155,7 @@ export class ConfirmaPedidoController extends ScreenController {
   realizarPedido(): void {
     const { session, pedido, utils, dataParse, goto } = this.deps;
     this.close?.();
-    if (!session.isLogged()) {
-      goto(LOGIN);
+    if (!loggedInElseLogin(session, goto)) {
       return;
     }
     if (isEmpty(pedido.getNumero())) {
