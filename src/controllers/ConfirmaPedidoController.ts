@@ -141,7 +141,7 @@ export class ConfirmaPedidoController extends ScreenController {
     const body: DialogBody = {
       blocks: [
         { kind: 'paragraph', runs: [{ text: 'Um táxi será chamado no endereço' }] },
-        { kind: 'paragraph', runs: [{ text: this.deps.pedido.getEndereco(), bold: true }] },
+        { kind: 'paragraph', runs: [{ text: this.deps.pedido.getEndereco(), bold: true }], large: true },
       ],
     };
     this.deps.utils.message(

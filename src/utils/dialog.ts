@@ -11,6 +11,8 @@ export interface Paragraph {
   kind: 'paragraph';
   runs: Inline[];
   centered?: boolean;
+  /** In large type: the line a question or a confirmation turns on. */
+  large?: boolean;
 }
 
 /** A one-line text field bound to a value of the screen's state. */

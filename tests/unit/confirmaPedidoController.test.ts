@@ -198,7 +198,7 @@ describe('ConfirmaPedidoController', () => {
       body: {
         blocks: [
           { kind: 'paragraph', runs: [{ text: 'Um táxi será chamado no endereço' }] },
-          { kind: 'paragraph', runs: [{ text: pedido.getEndereco(), bold: true }] },
+          { kind: 'paragraph', runs: [{ text: pedido.getEndereco(), bold: true }], large: true },
         ],
       },
       buttons: { kind: 'single', color: 'yellow', label: 'CONFIRMAR' },
