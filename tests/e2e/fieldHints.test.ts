@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type OpenedApp } from './harness';
+
+const LOCATED = { geolocation: { latitude: -23.55, longitude: -46.63 } };
+
+let opened: OpenedApp | undefined;
+
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+interface FormCase {
+  form: string;
+  heading: string;
+  /** The buttons that lead from the login screen to the form. */
+  path: string[];
+  hints: string[];
+}
+
+const FORMS: FormCase[] = [
+  { form: 'login', heading: 'Entrar', path: [], hints: ['insira seu e-mail / ddd+telefone', 'insira sua senha'] },
+  {
+    form: 'password recovery',
+    heading: 'Esqueci a senha',
+    path: ['Esqueceu a senha?'],
+    hints: ['insira seu número de telefone', 'insira seu email'],
+  },
+  {
+    form: 'registration',
+    heading: 'Cadastro de novo usuário',
+    path: ['Novo usuário'],
+    hints: ['insira seu nome', 'insira seu número de telefone', 'insira seu email', 'insira sua senha'],
+  },
+];
+
+async function openForm(path: string[]): Promise<Page> {
+  opened = await openApp(LOCATED);
+  const { page } = opened;
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('button', { name: 'Meu perfil', exact: true }).click();
+  await page.locator('#user').waitFor();
+  for (const button of path) {
+    await page.getByRole('button', { name: button, exact: true }).click();
+  }
+  return page;
+}
+
+/** Every field with a placeholder: its hint as drawn, and whether the input's box holds it whole. */
+const hints = (page: Page) =>
+  page.locator('input[placeholder]').evaluateAll((inputs) =>
+    inputs.map((input) => {
+      const hint = input.nextElementSibling as HTMLElement | null;
+      const field = input.getBoundingClientRect();
+      const box = hint?.getBoundingClientRect();
+      return {
+        placeholder: input.getAttribute('placeholder'),
+        hint: hint?.textContent,
+        fontSize: hint === null ? '' : getComputedStyle(hint).fontSize,
+        shown: hint !== null && getComputedStyle(hint).visibility === 'visible',
+        whole:
+          hint !== null &&
+          box !== undefined &&
+          hint.scrollWidth <= hint.clientWidth &&
+          box.left >= field.left &&
+          box.right <= field.right &&
+          box.top >= field.top &&
+          box.bottom <= field.bottom &&
+          box.left >= 0 &&
+          box.right <= window.innerWidth,
+      };
+    }),
+  );
+
+describe('field hints', () => {
+  it.each(FORMS)('the $form form shows every hint whole, at the default and at twice the text size', async (form) => {
+    const page = await openForm(form.path);
+    await expect.poll(() => page.locator('h1').first().textContent()).toBe(form.heading);
+    const expected = (fontSize: string) =>
+      form.hints.map((hint) => ({ placeholder: hint, hint, fontSize, shown: true, whole: true }));
+    expect(await hints(page)).toEqual(expected('17px'));
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '32px';
+    });
+    expect(await hints(page)).toEqual(expected('34px'));
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  });
+
+  it('draws the hint where and as the placeholder would be, and only while the field is empty', async () => {
+    const page = await openForm(['Novo usuário']);
+    const field = page.locator('.form-field').filter({ has: page.locator('#telefone') });
+    const drawn = await field.screenshot();
+    const native = await page.addStyleTag({
+      content:
+        '.field-hint { visibility: hidden !important } .field-input > input::placeholder { color: var(--placeholder) }',
+    });
+    expect(Buffer.compare(await field.screenshot(), drawn)).toBe(0);
+    await native.evaluate((style) => (style as HTMLStyleElement).remove());
+
+    const shown = () => page.locator('#nome + .field-hint').evaluate((hint) => getComputedStyle(hint).visibility);
+    await page.locator('#nome').fill('Ana');
+    expect(await shown()).toBe('hidden');
+    await page.locator('#nome').fill('');
+    expect(await shown()).toBe('visible');
+  });
+});
