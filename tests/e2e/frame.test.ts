@@ -280,6 +280,48 @@ describe('keyboard and screen reader in the frame', () => {
     expect(call !== null && call.y + call.height <= 844).toBe(true);
   });
 
+  it('keeps the contents of the bars clear of the status bar and the home indicator, their colours reaching the edges', async () => {
+    const page = await open(LOCATED);
+    const inset = { top: 30, bottom: 24, left: 0, right: 0 };
+    const cdp = await opened!.context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
+    await page.reload();
+    await expect.poll(() => page.locator('.title-bar-title').textContent()).toBe('Táxi Aurora');
+    const { height } = page.viewportSize()!;
+    /** The element's box, and the box of what it draws inside (its text, or its first picture). */
+    const boxes = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const { top, bottom } = element.getBoundingClientRect();
+          const content = (element.querySelector('img') ?? range).getBoundingClientRect();
+          return { top, bottom, contentTop: content.top, contentBottom: content.bottom };
+        });
+
+    const bar = await boxes('.title-bar');
+    expect(bar.top).toBe(0);
+    expect((await boxes('.title-bar-title')).contentTop).toBeGreaterThanOrEqual(inset.top);
+    const call = await boxes('.home-call');
+    expect(call.bottom).toBe(height);
+    expect(call.contentBottom).toBeLessThanOrEqual(height - inset.bottom);
+    expect(height - inset.bottom - call.top).toBeGreaterThanOrEqual(60);
+
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    expect(await boxes('.side-menu-header')).toMatchObject({ top: 0 });
+    expect((await boxes('.side-menu-header')).contentTop).toBeGreaterThanOrEqual(inset.top);
+    await page.locator('.side-menu').evaluate((menu) => menu.scrollTo(0, menu.scrollHeight));
+    expect((await boxes('.side-menu-entry >> nth=-1')).bottom).toBeLessThanOrEqual(height - inset.bottom);
+
+    await page.getByRole('button', { name: 'Meu perfil', exact: true }).click();
+    await headingFocused(page, 'Entrar');
+    expect((await boxes('.account-logo')).top).toBeGreaterThanOrEqual(inset.top);
+    await page.locator('.screen-content').evaluate((content) => content.scrollTo(0, content.scrollHeight));
+    expect((await boxes('.account-figure')).bottom).toBeLessThanOrEqual(height - inset.bottom);
+  });
+
   it('names the map region and tells the taxis nearby in one line', async () => {
     const page = await open(LOCATED);
     const map = page.getByRole('region', { name: 'Mapa: arraste o pino para escolher o local de embarque' });
