@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { createDemoCity } from '../../sim/city';
 import { openApp, type OpenedApp } from './harness';
 
+const city = createDemoCity();
 const LOCATED = { geolocation: { latitude: -23.55, longitude: -46.63 } };
+const WAIT = { timeout: 20_000 } as const;
 
 let opened: OpenedApp | undefined;
 
@@ -48,8 +51,8 @@ async function openForm(path: string[]): Promise<Page> {
 }
 
 /** Every field with a placeholder: its hint as drawn, and whether the input's box holds it whole. */
-const hints = (page: Page) =>
-  page.locator('input[placeholder]').evaluateAll((inputs) =>
+const hints = (scope: Page | Locator) =>
+  scope.locator('input[placeholder]').evaluateAll((inputs) =>
     inputs.map((input) => {
       const hint = input.nextElementSibling as HTMLElement | null;
       const field = input.getBoundingClientRect();
@@ -73,6 +76,22 @@ const hints = (page: Page) =>
     }),
   );
 
+/** The field drawn with its hint is, pixel for pixel, the field drawn with the input's own placeholder. */
+async function drawnAsPlaceholder(page: Page, field: Locator): Promise<void> {
+  const drawn = await field.screenshot();
+  const native = await page.addStyleTag({
+    content:
+      '.field-hint { visibility: hidden !important } .field-input > input::placeholder { color: var(--placeholder) }',
+  });
+  expect(Buffer.compare(await field.screenshot(), drawn)).toBe(0);
+  await native.evaluate((style) => (style as HTMLStyleElement).remove());
+}
+
+const doubleTextSize = (page: Page) =>
+  page.evaluate(() => {
+    document.documentElement.style.fontSize = '32px';
+  });
+
 describe('field hints', () => {
   it.each(FORMS)('the $form form shows every hint whole, at the default and at twice the text size', async (form) => {
     const page = await openForm(form.path);
@@ -80,28 +99,40 @@ describe('field hints', () => {
     const expected = (fontSize: string) =>
       form.hints.map((hint) => ({ placeholder: hint, hint, fontSize, shown: true, whole: true }));
     expect(await hints(page)).toEqual(expected('17px'));
-    await page.evaluate(() => {
-      document.documentElement.style.fontSize = '32px';
-    });
+    await doubleTextSize(page);
     expect(await hints(page)).toEqual(expected('34px'));
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   });
 
   it('draws the hint where and as the placeholder would be, and only while the field is empty', async () => {
     const page = await openForm(['Novo usuário']);
-    const field = page.locator('.form-field').filter({ has: page.locator('#telefone') });
-    const drawn = await field.screenshot();
-    const native = await page.addStyleTag({
-      content:
-        '.field-hint { visibility: hidden !important } .field-input > input::placeholder { color: var(--placeholder) }',
-    });
-    expect(Buffer.compare(await field.screenshot(), drawn)).toBe(0);
-    await native.evaluate((style) => (style as HTMLStyleElement).remove());
+    await drawnAsPlaceholder(page, page.locator('.form-field').filter({ has: page.locator('#telefone') }));
 
     const shown = () => page.locator('#nome + .field-hint').evaluate((hint) => getComputedStyle(hint).visibility);
     await page.locator('#nome').fill('Ana');
     expect(await shown()).toBe('hidden');
     await page.locator('#nome').fill('');
     expect(await shown()).toBe('visible');
+  });
+
+  it('the field of a message dialog shows its hint whole, at the default and at twice the text size', async () => {
+    const home = city.reverseGeocode(city.nearestRoadPoint(city.center), 50);
+    if (home === undefined || !('street' in home)) throw new Error('The demo city has no street at its centre');
+    opened = await openApp({ geolocation: { latitude: home.navigation.lat, longitude: home.navigation.lng } });
+    const { page } = opened;
+    const call = page.getByRole('button', { name: 'CHAMAR TÁXI', exact: true });
+    await expect.poll(() => call.isEnabled(), WAIT).toBe(true);
+    await expect.poll(() => page.getByRole('progressbar').count(), WAIT).toBe(0);
+    await call.click();
+    await expect.poll(() => page.locator('.title-bar-title').textContent(), WAIT).toBe('Confirma Pedido');
+    await page.getByRole('button', { name: 'Escrever referência para o taxista', exact: true }).click();
+    const dialog = page.locator('#message-content-body');
+    await expect.poll(() => dialog.locator('input').evaluate((input) => input === document.activeElement)).toBe(true);
+
+    const hint = 'Digite um referência ...';
+    expect(await hints(dialog)).toEqual([{ placeholder: hint, hint, fontSize: '17px', shown: true, whole: true }]);
+    await drawnAsPlaceholder(page, dialog.locator('.message-field'));
+    await doubleTextSize(page);
+    expect(await hints(dialog)).toEqual([{ placeholder: hint, hint, fontSize: '34px', shown: true, whole: true }]);
   });
 });
