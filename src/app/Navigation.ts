@@ -13,6 +13,8 @@ export interface NavigationEntry {
 export interface GotoOptions {
   /** The screen entered starts the history anew (a side-menu entry). */
   freshHistory?: boolean;
+  /** The screen entered takes the place of the current one in the history. */
+  replace?: boolean;
 }
 
 /**
@@ -27,6 +29,7 @@ export class Navigation {
   private frames = 0;
   private switchPending = false;
   private freshHistoryPending = false;
+  private replacePending = false;
   private backPending = false;
 
   /** Enters the default route at once; the app's first screen waits for nothing. */
@@ -46,6 +49,7 @@ export class Navigation {
     }
     this.location = resolved;
     this.freshHistoryPending ||= options.freshHistory === true;
+    this.replacePending ||= options.replace === true;
     this.backPending = false;
     this.scheduleSwitch();
   }
@@ -87,6 +91,7 @@ export class Navigation {
       // Several calls in one handler can end where they began: the screen shown then stays as it is.
       if (this.location === this.current.value?.match.path) {
         this.freshHistoryPending = false;
+        this.replacePending = false;
         this.backPending = false;
         return;
       }
@@ -100,9 +105,13 @@ export class Navigation {
     if (this.freshHistoryPending) {
       this.history = [path];
     } else if (!isBack) {
+      if (this.replacePending) {
+        this.history.pop();
+      }
       this.history.push(path);
     }
     this.freshHistoryPending = false;
+    this.replacePending = false;
     this.backPending = false;
     const previous = this.current.value;
     const keepsFrame = previous !== undefined && previous.match.route.framed && match.route.framed;

@@ -61,7 +61,8 @@ export interface ConfirmaPedidoDeps {
   session: Pick<Session, 'isLogged' | 'getUserPhone'>;
   utils: Utils;
   mapSettings: MapSettings;
-  acceptanceWait: Pick<AcceptanceWait, 'start'>;
+  /** The wait for a driver, which goes with the screen. */
+  acceptanceWait: Pick<AcceptanceWait, 'start' | 'stop'>;
   goto: (path: string) => void;
 }
 
@@ -76,6 +77,7 @@ export class ConfirmaPedidoController extends ScreenController {
 
   constructor(private readonly deps: ConfirmaPedidoDeps) {
     super(deps.utils);
+    this.own(() => deps.acceptanceWait.stop());
     this.state = estadoInicial(deps.pedido);
     const { latitude, longitude } = this.state.pedido;
     this.mapa =

@@ -85,7 +85,8 @@ export interface HomeDeps {
   /** Whether a plain browser locates the passenger on entry (development builds). */
   browser: boolean;
   openMap: OpenMap;
-  acceptanceWait: Pick<AcceptanceWait, 'start'>;
+  /** The wait for a driver, which goes with the screen. */
+  acceptanceWait: Pick<AcceptanceWait, 'start' | 'stop'>;
   goto: (path: string) => void;
   toggleSideMenu: () => void;
 }
@@ -111,6 +112,7 @@ export class HomeController extends ScreenController {
 
   constructor(private readonly deps: HomeDeps) {
     super(deps.utils);
+    this.own(() => deps.acceptanceWait.stop());
   }
 
   override enter(): void {

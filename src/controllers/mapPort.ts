@@ -24,6 +24,15 @@ export interface MapMarker {
   onTop?: boolean;
 }
 
+/** A line drawn through points in their order. */
+export interface MapPolyline {
+  points: readonly LatLng[];
+  /** CSS colour, as "#00728F". */
+  color: string;
+  /** Width in px. */
+  weight: number;
+}
+
 /** How a map view starts: its raster tiles and its first view. */
 export interface MapSetup {
   /** Tile address template with {s}, {z}, {x} and {y}. */
@@ -37,6 +46,12 @@ export interface MapPort {
   getZoom(): number;
   /** Sets the marker under the key; setting a key again replaces that marker. */
   setMarker(key: string, marker: MapMarker): void;
+  /** Removes every marker, then sets these, each under its key. */
+  replaceMarkers(markers: Readonly<Record<string, MapMarker>>): void;
+  /** The map's lines become this one, under its name. */
+  replacePolylines(name: string, polyline: MapPolyline): void;
+  /** Moves and zooms the view so that every point is in it. */
+  fitBounds(points: readonly LatLng[]): void;
   /** The one map event the screens listen to: a draggable marker was dropped. */
   onMarkerDragEnd(listener: (key: string, position: LatLng) => void): void;
 }

@@ -1,4 +1,4 @@
-import type { Protocolo } from '../services/PedidoAction';
+import type { Coordinate, Protocolo } from '../services/PedidoAction';
 import type { DispatchReply } from '../services/PendingRequest';
 import { plainBody, type DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
@@ -32,4 +32,14 @@ export function failedRequest(utils: Pick<Utils, 'hideLoading' | 'log'>, operati
     utils.hideLoading();
     utils.log(operation, body);
   };
+}
+
+/** A reply field the draft stores as text: text or a number as text, anything else absent. */
+export function replyOptionalText(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+}
+
+/** A coordinate as the service sent it, number or decimal text; anything else absent. */
+export function replyCoordinate(value: unknown): Coordinate | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }

@@ -37,6 +37,7 @@ function confirma(options: Options = {}) {
   const dispatch = fakeDispatch({ gerarPedido: options.gerarPedido ?? { reply: { success: true, protocolo: 77 } } });
   const starts: AcceptanceWaitStart[] = [];
   const paths: string[] = [];
+  let waitStops = 0;
   const visit = () =>
     new ConfirmaPedidoController({
       dataParse: dispatch,
@@ -44,10 +45,15 @@ function confirma(options: Options = {}) {
       session: { isLogged: () => options.logged ?? true, getUserPhone: () => options.phone ?? '11987654321' },
       utils,
       mapSettings: MAP_SETTINGS,
-      acceptanceWait: { start: (start) => starts.push(start) },
+      acceptanceWait: {
+        start: (start) => starts.push(start),
+        stop: () => {
+          waitStops += 1;
+        },
+      },
       goto: (path) => paths.push(path),
     });
-  return { pedido, utils, logged, dispatch, starts, paths, ctl: visit(), visit };
+  return { pedido, utils, logged, dispatch, starts, paths, waitStops: () => waitStops, ctl: visit(), visit };
 }
 
 function fieldOf(body: DialogBody | undefined): BoundField {
@@ -281,11 +287,13 @@ describe('ConfirmaPedidoController', () => {
       },
     );
 
-    it('placed after the screen is gone: the protocol is kept, and no wait starts on the gone screen', async () => {
+    it('placed after the screen is gone: the protocol is kept, the wait went with the screen, and none starts', async () => {
       const answer = deferred();
-      const { ctl, pedido, starts, utils } = confirma({ gerarPedido: answer });
+      const { ctl, pedido, starts, utils, waitStops } = confirma({ gerarPedido: answer });
       ctl.realizarPedido();
+      expect(waitStops()).toBe(0);
       ctl.destroy();
+      expect(waitStops()).toBe(1);
       answer.reply({ success: true, protocolo: 9 });
       await settled();
       expect(pedido.getId()).toBe(9);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AcceptanceWaitStart } from '../../src/controllers/AcceptanceWait';
 import { HomeController, textoEndereco, textoTaxis } from '../../src/controllers/HomeController';
-import type { LatLng, MapPort, MapSetup, MapMarker } from '../../src/controllers/mapPort';
+import type { LatLng, MapSetup } from '../../src/controllers/mapPort';
 import type { PositionFix, PositionRequest } from '../../src/platform/types';
 import { homeTileTemplate } from '../../src/services/map/templates';
 import type { AddressDetails } from '../../src/services/operations';
@@ -9,6 +9,7 @@ import { PedidoAction, type Coordinate } from '../../src/services/PedidoAction';
 import { PendingRequest, type DispatchReply, type Outcome } from '../../src/services/PendingRequest';
 import type { Paragraph } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
+import { FakeMap } from './support/fakeMap';
 import { MAP_SETTINGS } from './support/mapSettings';
 
 const notImplemented = (): never => {
@@ -29,41 +30,6 @@ const RUA_A: AddressDetails = {
 
 /** Lets the promises of answered requests run their continuations. */
 const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
-
-/** A map view that records what the controller asks of it. */
-class FakeMap implements MapPort {
-  readonly calls: Array<[string, ...unknown[]]> = [];
-  readonly markers = new Map<string, MapMarker>();
-  private zoom = 0;
-  private dragEnd: ((key: string, position: LatLng) => void) | undefined;
-
-  constructor(private readonly events: string[]) {}
-
-  setView(center: LatLng, zoom: number): void {
-    this.calls.push(['setView', center, zoom]);
-    this.zoom = zoom;
-  }
-
-  getZoom(): number {
-    return this.zoom;
-  }
-
-  setMarker(key: string, marker: MapMarker): void {
-    this.calls.push(['setMarker', key, marker]);
-    this.events.push(`marker ${key}`);
-    this.markers.set(key, marker);
-  }
-
-  onMarkerDragEnd(listener: (key: string, position: LatLng) => void): void {
-    this.events.push('drag listener');
-    this.dragEnd = listener;
-  }
-
-  /** The passenger drops the pin. */
-  drop(lat: number, lng: number): void {
-    this.dragEnd?.('mainMarker', { lat, lng });
-  }
-}
 
 interface SentRequest {
   operation: string;
@@ -154,6 +120,7 @@ function home(options: Options = {}) {
   const starts: AcceptanceWaitStart[] = [];
   const paths: string[] = [];
   let menuToggles = 0;
+  let waitStops = 0;
   const ctl = new HomeController({
     dataParse,
     pedido,
@@ -182,7 +149,12 @@ function home(options: Options = {}) {
       setups.push(setup);
       return map;
     },
-    acceptanceWait: { start: (start) => starts.push(start) },
+    acceptanceWait: {
+      start: (start) => starts.push(start),
+      stop: () => {
+        waitStops += 1;
+      },
+    },
     goto: (path) => paths.push(path),
     toggleSideMenu: () => {
       menuToggles += 1;
@@ -210,6 +182,7 @@ function home(options: Options = {}) {
     starts,
     paths,
     menuToggles: () => menuToggles,
+    waitStops: () => waitStops,
     fix,
     noFix,
     dialogTitle: () => (utils.view.backdrop ? utils.dialog.value?.title : undefined),
@@ -595,6 +568,13 @@ describe('the checks on entry', () => {
     expect(screen.utils.view.loading).toBe(false);
     expect(screen.starts).toEqual(starts);
     expect(screen.pedido.getId()).toBe(starts.length === 0 ? undefined : 4711);
+  });
+
+  it('stops its acceptance wait when the screen goes, and only then', async () => {
+    const screen = await entered();
+    expect(screen.waitStops()).toBe(0);
+    screen.ctl.destroy();
+    expect(screen.waitStops()).toBe(1);
   });
 
   it('picks up nothing when the order check fails, and takes the busy indicator down', async () => {

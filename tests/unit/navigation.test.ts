@@ -124,6 +124,24 @@ describe('goto', () => {
     expect(navigation.currentRouteName()).toBe('menu.home');
   });
 
+  it('puts the screen entered in the place of the current one where asked', async () => {
+    const navigation = started();
+    navigation.goto('/menu/confirmaPedido');
+    await settled();
+    navigation.goto('/menu/acompanhaTaxi');
+    await settled();
+    navigation.goto('/menu/home', { replace: true });
+    await settled();
+    expect(navigation.currentRouteName()).toBe('menu.home');
+    navigation.back();
+    await settled();
+    expect(navigation.currentRouteName()).toBe('menu.confirmaPedido');
+    navigation.back();
+    await settled();
+    expect(navigation.currentRouteName()).toBe('menu.home');
+    expect(navigation.canGoBack()).toBe(false);
+  });
+
   it('starts the history anew where asked and when cleared', async () => {
     const navigation = started();
     navigation.goto('/menu/confirmaPedido');

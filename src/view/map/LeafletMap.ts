@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { TILE_SUBDOMAINS } from '../../config/mapSettings';
-import type { LatLng, MapPort, MapSetup, MarkerIcon, MapMarker } from '../../controllers/mapPort';
+import type { LatLng, MapMarker, MapPolyline, MapPort, MapSetup, MarkerIcon } from '../../controllers/mapPort';
 
 function leafletIcon(picture: MarkerIcon): L.Icon {
   // A picture icon only: Leaflet writes popups, tooltips and div icons as HTML.
@@ -27,6 +27,7 @@ interface PlacedMarker {
 export class LeafletMap implements MapPort {
   private map: L.Map | undefined;
   private readonly markers = new Map<string, PlacedMarker>();
+  private readonly polylines = new Map<string, L.Polyline>();
   private dragEndListeners: Array<(key: string, position: LatLng) => void> = [];
 
   constructor(element: HTMLElement, setup: MapSetup) {
@@ -86,6 +87,38 @@ export class LeafletMap implements MapPort {
     }
   }
 
+  replaceMarkers(markers: Readonly<Record<string, MapMarker>>): void {
+    this.markers.forEach(({ marker }) => marker.off().remove());
+    this.markers.clear();
+    Object.entries(markers).forEach(([key, marker]) => this.setMarker(key, marker));
+  }
+
+  replacePolylines(name: string, polyline: MapPolyline): void {
+    const map = this.map;
+    if (map === undefined) {
+      return;
+    }
+    this.polylines.forEach((line) => line.remove());
+    this.polylines.clear();
+    const line = L.polyline(
+      polyline.points.map(({ lat, lng }) => [lat, lng]),
+      // The name as the line's class, so the drawing can be told apart in the page.
+      { color: polyline.color, weight: polyline.weight, opacity: 1, interactive: false, className: name },
+    );
+    this.polylines.set(name, line.addTo(map));
+  }
+
+  fitBounds(points: readonly LatLng[]): void {
+    if (points.length === 0) {
+      return;
+    }
+    // Room around the points for the pins, which stand above the points they mark.
+    this.map?.fitBounds(L.latLngBounds(points.map(({ lat, lng }) => L.latLng(lat, lng))), {
+      paddingTopLeft: [30, 72],
+      paddingBottomRight: [30, 16],
+    });
+  }
+
   onMarkerDragEnd(listener: (key: string, position: LatLng) => void): void {
     this.dragEndListeners.push(listener);
   }
@@ -96,6 +129,7 @@ export class LeafletMap implements MapPort {
     this.map = undefined;
     this.markers.forEach(({ marker }) => marker.off());
     this.markers.clear();
+    this.polylines.clear();
     this.dragEndListeners = [];
   }
 

@@ -1,6 +1,4 @@
-import { placeholderScreen } from '../placeholder';
-
 export { default as ConfirmaPedidoScreen } from './ConfirmaPedidoScreen.vue';
 export { default as FormaPagamentoScreen } from './FormaPagamentoScreen.vue';
 export { default as OpcionaisScreen } from './OpcionaisScreen.vue';
-export const AcompanhaTaxiScreen = placeholderScreen('Acompanhe seu táxi', false);
+export { default as AcompanhaTaxiScreen } from './AcompanhaTaxiScreen.vue';

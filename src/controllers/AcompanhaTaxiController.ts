@@ -1,0 +1,255 @@
+import { reactive } from 'vue';
+import type { Broadcast } from '../app/Broadcast';
+import type { MapSettings } from '../config/mapSettings';
+import { coordinateText } from '../services/map/coordinateText';
+import { greyTileTemplate } from '../services/map/templates';
+import type { DispatchOperations, MapOperations } from '../services/operations';
+import type { PedidoAction } from '../services/PedidoAction';
+import { isSet } from '../services/PendingRequest';
+import { plainBody } from '../utils/dialog';
+import type { Utils } from '../utils/Utils';
+import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
+import { replyCoordinate } from './replies';
+import { ScreenController } from './ScreenController';
+
+/** Between two refreshes of the taxi's position. */
+const REFRESH_DELAY_MS = 30000;
+const TRACKING_ZOOM = 16;
+/** The title bar and the driver panel above the map, the cancel bar below it. */
+const CHROME_HEIGHT = 160;
+/** Drivers' photos are shown from this OS version on; older web views get the placeholder. */
+const FOTO_FROM_VERSION = 4.4;
+export const FOTO_PLACEHOLDER = 'img/motorista_test.png';
+
+const TRAJETO = { color: '#00728F', weight: 4 };
+const PASSAGEIRO_ICON: MarkerIcon = { url: 'img/pin_principal.png', size: [46, 66], anchor: [23, 66] };
+const MOTORISTA_ICON: MarkerIcon = { url: 'img/pin_taxi.png', size: [35, 56], anchor: [17, 56] };
+
+/** What the driver panel shows, copied from the draft when the screen is created. */
+export interface Acompanhar {
+  motorista_nome: string | undefined;
+  motorista_telefone_ddd: string | undefined;
+  motorista_telefone: string | undefined;
+  motorista_avatar: string;
+  motorista_veiculo_modelo: string | undefined;
+  motorista_veiculo_marca: string | undefined;
+  motorista_veiculo_placa: string | undefined;
+}
+
+export interface AcompanhaTaxiDeps {
+  dataParse: Pick<DispatchOperations, 'atualizaLocalizacaoMotorista' | 'cancelarPedido'> & Pick<MapOperations, 'route'>;
+  pedido: PedidoAction;
+  utils: Utils;
+  mapSettings: MapSettings;
+  /** The image store's base address, before the photo's file name. */
+  urlImages: string;
+  /** The phone's OS version as major.minor, once the platform is ready. */
+  version: () => number | undefined;
+  /** The window's inner height in px when the screen is created. */
+  innerHeight: number;
+  openMap: OpenMap;
+  broadcast: Pick<Broadcast, 'on'>;
+  /** To the home map, which takes this screen's place in the history. */
+  goHome: () => void;
+}
+
+/**
+ * Ride tracking: who is coming, and the road from the pickup point to the taxi, refreshed every
+ * 30 s until the taxi is at the door, the passenger cancels, or the screen is left. Every ending
+ * clears the draft. A stop of the refresh loop makes a reply still out act on nothing.
+ */
+export class AcompanhaTaxiController extends ScreenController {
+  readonly state: { acompanhar: Acompanhar; iframeHeight: number };
+
+  private readonly pickup: LatLng | undefined;
+  private map: MapPort | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the stops of the refresh loop; a reply acts only within the loop that sent it. */
+  private loop = 0;
+  private loadingShown = false;
+
+  constructor(private readonly deps: AcompanhaTaxiDeps) {
+    super(deps.utils);
+    const { pedido } = deps;
+    this.state = reactive({
+      acompanhar: {
+        motorista_nome: pedido.getMotoristaNome(),
+        motorista_telefone_ddd: pedido.getMotoristaTelefoneDdd(),
+        motorista_telefone: pedido.getMotoristaTelefone(),
+        motorista_avatar: `${deps.urlImages}${pedido.getMotoristaAvatar() ?? ''}`,
+        motorista_veiculo_modelo: pedido.getMotoristaVeiculoModelo(),
+        motorista_veiculo_marca: pedido.getMotoristaVeiculoMarca(),
+        motorista_veiculo_placa: pedido.getMotoristaVeiculoPlaca(),
+      },
+      iframeHeight: deps.innerHeight - CHROME_HEIGHT,
+    });
+    this.pickup = toLatLng(pedido.getLatitude(), pedido.getLongitude());
+    this.own(deps.broadcast.on('vantro:acompanha', () => this.taxiChegou()));
+  }
+
+  /** The driver's photo, or the placeholder on phones whose web view is older. */
+  foto(): string {
+    const version = this.deps.version();
+    return version !== undefined && version > FOTO_FROM_VERSION
+      ? this.state.acompanhar.motorista_avatar
+      : FOTO_PLACEHOLDER;
+  }
+
+  override enter(): void {
+    this.map = this.deps.openMap({
+      tileTemplate: greyTileTemplate(this.deps.mapSettings),
+      center: this.pickup ?? { lat: 0, lng: 0 },
+      zoom: TRACKING_ZOOM,
+    });
+    this.atualizaLocalizacaoMotorista();
+  }
+
+  /** Leaving, for whatever reason: the draft is cleared, but the navigation under way prevails. */
+  override beforeLeave(): void {
+    this.encerrar();
+  }
+
+  override destroy(): void {
+    this.pararAtualizacao();
+    this.hideOwnLoading();
+    super.destroy();
+  }
+
+  atualizaLocalizacaoMotorista(): void {
+    const { dataParse, pedido, utils } = this.deps;
+    const loop = this.loop;
+    const current = (): boolean => this.alive && loop === this.loop;
+    dataParse
+      .atualizaLocalizacaoMotorista(pedido.getId())
+      .success((reply) => {
+        utils.log('atualizaLocalizacaoMotorista', reply);
+        if (!current()) {
+          return;
+        }
+        if (!isSet(reply.success)) {
+          this.taxiChegou();
+          return;
+        }
+        pedido.setMotoristaVeiculoLatitude(replyCoordinate(reply.latitude));
+        pedido.setMotoristaVeiculoLongitude(replyCoordinate(reply.longitude));
+        this.desenharTrajeto();
+        this.timer = setTimeout(() => {
+          this.timer = undefined;
+          this.atualizaLocalizacaoMotorista();
+        }, REFRESH_DELAY_MS);
+      })
+      .failure((body) => {
+        utils.log('atualizaLocalizacaoMotorista', body);
+        // No timer is armed: the loop ends and the last picture stays.
+        if (current()) {
+          this.hideOwnLoading();
+        }
+      });
+  }
+
+  /** Exactly the two markers, at the ends of the route as the map service traced it. */
+  addMarkers(first: LatLng, last: LatLng): void {
+    this.map?.replaceMarkers({
+      passageiro: { position: first, icon: PASSAGEIRO_ICON, draggable: false },
+      motorista: { position: last, icon: MOTORISTA_ICON, draggable: false },
+    });
+  }
+
+  taxiChegou(): void {
+    this.pararAtualizacao();
+    this.deps.utils.message(
+      'Seu táxi chegou!',
+      plainBody('O táxi que você solicitou já está te aguardando.'),
+      { kind: 'single', color: 'yellow', label: 'FECHAR', action: () => this.avisoTaxiChegou() },
+      this,
+    );
+  }
+
+  avisoTaxiChegou(): void {
+    this.encerrar();
+    this.deps.goHome();
+  }
+
+  cancelarPedido(): void {
+    this.deps.utils.message(
+      'Cancelar pedido',
+      {
+        blocks: [
+          {
+            kind: 'paragraph',
+            runs: [
+              {
+                text: 'Você pode cancelar a corrida, mas lembre-se de que o taxista já pode ter se deslocado para o atendimento.',
+              },
+            ],
+          },
+          { kind: 'paragraph', runs: [{ text: 'Tem certeza de que deseja cancelar a corrida?', bold: true }] },
+        ],
+      },
+      { kind: 'yesNo', onYes: () => this.cancelarPedidoAction() },
+      this,
+    );
+  }
+
+  cancelarPedidoAction(): void {
+    const { dataParse, pedido, utils } = this.deps;
+    this.close?.();
+    this.pararAtualizacao();
+    utils.showLoading();
+    this.loadingShown = true;
+    dataParse
+      .cancelarPedido(pedido.getId())
+      .success(
+        this.whileAlive((reply) => {
+          utils.log('cancelarPedido', reply);
+          this.hideOwnLoading();
+          this.deps.goHome();
+        }),
+      )
+      .failure((body) => {
+        utils.log('cancelarPedido', body);
+        this.hideOwnLoading();
+      });
+  }
+
+  /** The end of tracking without its navigation: the loop stops, the draft is clean, our dialog closes. */
+  private encerrar(): void {
+    this.pararAtualizacao();
+    this.deps.pedido.clean();
+    this.deps.utils.closeDialogOf(this);
+  }
+
+  /** The route from the pickup point to the taxi; one without points leaves the map as it was. */
+  private desenharTrajeto(): void {
+    const { dataParse, pedido } = this.deps;
+    const pickup = this.pickup;
+    if (pickup === undefined) {
+      return;
+    }
+    const veiculo = `${coordinateText(pedido.getMotoristaVeiculoLatitude())},${coordinateText(pedido.getMotoristaVeiculoLongitude())}`;
+    dataParse.route(`${coordinateText(pickup.lat)},${coordinateText(pickup.lng)}`, veiculo, (route) => {
+      const points = route.shape ?? [];
+      const first = points[0];
+      const last = points.at(-1);
+      if (!this.alive || this.map === undefined || first === undefined || last === undefined) {
+        return;
+      }
+      this.map.replacePolylines('trajeto', { points, ...TRAJETO });
+      this.addMarkers(first, last);
+      this.map.fitBounds(points);
+    });
+  }
+
+  private pararAtualizacao(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.loop += 1;
+  }
+
+  private hideOwnLoading(): void {
+    if (this.loadingShown) {
+      this.loadingShown = false;
+      this.deps.utils.hideLoading();
+    }
+  }
+}
