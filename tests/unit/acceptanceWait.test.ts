@@ -1,0 +1,502 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Broadcast } from '../../src/app/Broadcast';
+import { AcceptanceWait, CONFIRMACAO_HOST, HOME_HOST, type WaitHost } from '../../src/controllers/AcceptanceWait';
+import { PedidoAction } from '../../src/services/PedidoAction';
+import type { DispatchReply } from '../../src/services/PendingRequest';
+import { plainBody, type DialogButtons, type Paragraph } from '../../src/utils/dialog';
+import { Utils } from '../../src/utils/Utils';
+import { WaitingOverlay } from '../../src/utils/WaitingOverlay';
+import { deferred, fakeDispatch, type Deferred } from './support/fakeDispatch';
+
+const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
+
+const UNDECIDED: DispatchReply = { success: false, cancelada: false, message: 'Estamos procurando um táxi para você.' };
+const GIVEN_UP: DispatchReply = { success: false, cancelada: true };
+const ACCEPTED: DispatchReply = {
+  success: true,
+  cancelada: false,
+  pedido_lat: '-23.5500000',
+  pedido_lng: '-46.6300000',
+  motorista_nome: 'João Pereira',
+  motorista_telefone_ddd: '11',
+  motorista_telefone: '912345678',
+  motorista_foto: 'motorista_03.png',
+  veiculo_marca: 'Onix',
+  veiculo_modelo: 'Chevrolet',
+  veiculo_placa: 'ABC1D23',
+  veiculo_lat: '-23.5600000',
+  veiculo_lng: '-46.6400000',
+};
+
+const SEM_TAXI =
+  'Agradecemos a sua preferência por buscar seu táxi com a gente, mas infelizmente não encontramos táxi, por favor busque novamente.';
+
+/** A wait on the given host, for order 4711, with every request answered when the test says. */
+function waitOn(host: WaitHost) {
+  const polls: Deferred[] = [];
+  const cancels: Deferred[] = [];
+  const dataParse = fakeDispatch({
+    verificaPedidoAceito: () => {
+      const answer = deferred();
+      polls.push(answer);
+      return answer;
+    },
+    cancelarPedido: () => {
+      const answer = deferred();
+      cancels.push(answer);
+      return answer;
+    },
+  });
+  const pedido = new PedidoAction();
+  pedido.setLatitude(-23.51);
+  pedido.setLongitude(-46.61);
+  pedido.setId(4711);
+  const logged: string[] = [];
+  const utils = new Utils({ log: (line) => logged.push(line) });
+  const overlay = new WaitingOverlay();
+  const broadcast = new Broadcast();
+  const paths: string[] = [];
+  const wait = new AcceptanceWait(
+    { dataParse, pedido, utils, overlay, broadcast, goto: (path) => paths.push(path) },
+    host,
+  );
+  const take = (queue: Deferred[], what: string): Deferred => {
+    const next = queue.shift();
+    if (next === undefined) {
+      throw new Error(`No ${what} request is out`);
+    }
+    return next;
+  };
+  return {
+    wait,
+    dataParse,
+    pedido,
+    utils,
+    overlay,
+    broadcast,
+    paths,
+    logged,
+    polled: () => dataParse.callsOf('verificaPedidoAceito').map(([protocolo]) => protocolo),
+    cancelled: () => dataParse.callsOf('cancelarPedido').map(([protocolo]) => protocolo),
+    answerPoll: async (reply: DispatchReply) => {
+      take(polls, 'poll').reply(reply);
+      await settle();
+    },
+    failPoll: async () => {
+      take(polls, 'poll').fail('no network');
+      await settle();
+    },
+    answerCancel: async (reply: DispatchReply = { success: true }) => {
+      take(cancels, 'cancel').reply(reply);
+      await settle();
+    },
+    failCancel: async () => {
+      take(cancels, 'cancel').fail('no network');
+      await settle();
+    },
+    push: () => broadcast.send(host.event, { type: 'MOBILEPEDIDOACEITO' }),
+    dialog: () => (utils.view.backdrop ? utils.dialog.value : undefined),
+    texts: () =>
+      (utils.view.backdrop ? (utils.dialog.value?.body.blocks ?? []) : [])
+        .filter((block): block is Paragraph => block.kind === 'paragraph')
+        .map((block) => ({
+          text: block.runs.map((run) => ('text' in run ? run.text : '\n')).join(''),
+          ...(block.centered === true ? { centered: true } : {}),
+          ...(block.runs.some((run) => 'bold' in run && run.bold === true) ? { bold: true } : {}),
+        })),
+    /** Taps the shown dialog's single button, or "SIM" of a question. */
+    tap: () => {
+      const buttons: DialogButtons | undefined = utils.view.backdrop ? utils.dialog.value?.buttons : undefined;
+      if (buttons === undefined) {
+        throw new Error('No dialog is shown');
+      }
+      if (buttons.kind === 'single') {
+        buttons.action();
+      } else {
+        buttons.onYes();
+      }
+    },
+  };
+}
+
+type Wait = ReturnType<typeof waitOn>;
+
+/** Started with the overlay, its first poll answered undecided: the timer is pending. */
+async function waiting(host: WaitHost = HOME_HOST): Promise<Wait> {
+  const screen = waitOn(host);
+  screen.wait.start({ showOverlay: true });
+  await screen.answerPoll(UNDECIDED);
+  return screen;
+}
+
+/** The passenger taps the cancel bar and "SIM". */
+function cancelByPassenger(screen: Wait): void {
+  screen.overlay.cancel();
+  screen.tap();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const HOSTS = [
+  ['home map', HOME_HOST],
+  ['order confirmation', CONFIRMACAO_HOST],
+] as const;
+
+describe('starting the wait', () => {
+  it.each([
+    ['with the overlay', true],
+    ['without it, for an order a driver has confirmed', false],
+  ])('polls at once for the draft’s order, %s', (_case, showOverlay) => {
+    const screen = waitOn(HOME_HOST);
+    screen.wait.start({ showOverlay });
+    expect(screen.polled()).toEqual([4711]);
+    expect(screen.overlay.state.shown).toBe(showOverlay);
+  });
+
+  it('keeps one overlay when asked for it twice, and removing it once leaves none', async () => {
+    const overlay = new WaitingOverlay();
+    const owner = { cancelarPedido: () => undefined };
+    overlay.show(owner);
+    overlay.show(owner);
+    expect(overlay.state.shown).toBe(true);
+    overlay.remove(owner);
+    expect(overlay.state.shown).toBe(false);
+    const screen = await waiting();
+    screen.wait.start({ showOverlay: true });
+    expect(screen.polled()).toEqual([4711, 4711]);
+    await screen.answerPoll(ACCEPTED);
+    expect(screen.overlay.state.shown).toBe(false);
+  });
+
+  it('lets only the wait that showed the overlay take it down', () => {
+    const overlay = new WaitingOverlay();
+    const first = { cancelarPedido: () => undefined };
+    const second = { cancelarPedido: vi.fn() };
+    overlay.show(first);
+    overlay.show(second);
+    overlay.remove(first);
+    expect(overlay.state.shown).toBe(true);
+    overlay.cancel();
+    expect(second.cancelarPedido).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the outcome of a poll', () => {
+  it.each(HOSTS)('on the %s host, an accepted order goes into the draft and tracking opens', async (_name, host) => {
+    const screen = await waiting(host);
+    await vi.advanceTimersByTimeAsync(5000);
+    await screen.answerPoll(ACCEPTED);
+    const { pedido } = screen;
+    expect({
+      nome: pedido.getMotoristaNome(),
+      ddd: pedido.getMotoristaTelefoneDdd(),
+      telefone: pedido.getMotoristaTelefone(),
+      avatar: pedido.getMotoristaAvatar(),
+      marca: pedido.getMotoristaVeiculoMarca(),
+      modelo: pedido.getMotoristaVeiculoModelo(),
+      placa: pedido.getMotoristaVeiculoPlaca(),
+      veiculo: [pedido.getMotoristaVeiculoLatitude(), pedido.getMotoristaVeiculoLongitude()],
+      pickup: [pedido.getLatitude(), pedido.getLongitude()],
+    }).toEqual({
+      nome: 'João Pereira',
+      ddd: '11',
+      telefone: '912345678',
+      avatar: 'motorista_03.png',
+      marca: 'Chevrolet',
+      modelo: 'Onix',
+      placa: 'ABC1D23',
+      veiculo: ['-23.5600000', '-46.6400000'],
+      pickup: host.pickupFromOrder ? ['-23.5500000', '-46.6300000'] : [-23.51, -46.61],
+    });
+    expect(screen.overlay.state.shown).toBe(false);
+    expect(screen.paths).toEqual(['/menu/acompanhaTaxi']);
+    expect(screen.logged.slice(-3, -1)).toEqual(['< -- verificaPedidoAceito -- >', JSON.stringify(ACCEPTED)]);
+  });
+
+  it.each([
+    ['a given-up reply', GIVEN_UP],
+    ['a reply with both success and cancelada', { ...ACCEPTED, cancelada: true }],
+  ])('takes %s as no taxi found: the overlay goes, the message tells the protocol number', async (_case, reply) => {
+    const screen = await waiting();
+    await vi.advanceTimersByTimeAsync(5000);
+    await screen.answerPoll(reply);
+    expect(screen.overlay.state.shown).toBe(false);
+    expect(screen.dialog()?.title).toBe('Mensagem');
+    expect(screen.texts()).toEqual([{ text: SEM_TAXI }, { text: 'Protocolo : 4711', centered: true, bold: true }]);
+    expect(screen.dialog()?.buttons).toMatchObject({ kind: 'single', color: 'grey', label: 'FECHAR' });
+    screen.tap();
+    expect(screen.dialog()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.polled()).toHaveLength(2);
+    expect(screen.paths).toEqual([]);
+  });
+
+  it('ends silently on a given-up reply when no overlay is shown', async () => {
+    const screen = waitOn(HOME_HOST);
+    screen.wait.start({ showOverlay: false });
+    await screen.answerPoll(GIVEN_UP);
+    expect(screen.dialog()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.polled()).toHaveLength(1);
+  });
+
+  it.each([
+    ['undecided', UNDECIDED],
+    ['without success and cancelada', {}],
+    ['with success false alone', { success: false }],
+  ])('polls again 5000 ms after a reply %s, the overlay staying', async (_case, reply) => {
+    const screen = waitOn(HOME_HOST);
+    screen.wait.start({ showOverlay: true });
+    await screen.answerPoll(reply);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(screen.polled()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.polled()).toHaveLength(2);
+    expect(screen.overlay.state.shown).toBe(true);
+  });
+
+  it('stalls after a transport failure, overlay and cancel bar still there, until a push-triggered poll', async () => {
+    const screen = await waiting();
+    await vi.advanceTimersByTimeAsync(5000);
+    screen.utils.showLoading();
+    await screen.failPoll();
+    expect(screen.logged).toContain('"no network"');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.polled()).toHaveLength(2);
+    expect(screen.overlay.state.shown).toBe(true);
+    screen.push();
+    expect(screen.polled()).toHaveLength(3);
+    await screen.answerPoll(ACCEPTED);
+    expect(screen.paths).toEqual(['/menu/acompanhaTaxi']);
+  });
+
+  it('lets a stalled wait be cancelled', async () => {
+    const screen = waitOn(HOME_HOST);
+    screen.wait.start({ showOverlay: true });
+    await screen.failPoll();
+    cancelByPassenger(screen);
+    await screen.answerCancel();
+    expect(screen.overlay.state.shown).toBe(false);
+    expect(screen.dialog()?.title).toBe('Mensagem');
+  });
+});
+
+describe('the push-triggered poll', () => {
+  it('cancels the pending timer and sends exactly one poll at once', async () => {
+    const screen = await waiting();
+    screen.push();
+    expect(screen.polled()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(screen.polled()).toHaveLength(2);
+    await screen.answerPoll(UNDECIDED);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.polled()).toHaveLength(3);
+  });
+
+  it('sends no second request while one is out: one chain, one timer', async () => {
+    const screen = waitOn(CONFIRMACAO_HOST);
+    screen.wait.start({ showOverlay: true });
+    screen.push();
+    expect(screen.polled()).toHaveLength(1);
+    await screen.answerPoll(UNDECIDED);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.polled()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.polled()).toHaveLength(2);
+  });
+
+  it('begins polling while no wait runs, without the overlay, for the draft’s current order', async () => {
+    const screen = waitOn(CONFIRMACAO_HOST);
+    screen.pedido.setId('A-9');
+    screen.push();
+    expect(screen.polled()).toEqual(['A-9']);
+    await screen.answerPoll(UNDECIDED);
+    expect(screen.overlay.state.shown).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.polled()).toEqual(['A-9', 'A-9']);
+  });
+
+  it('listens only for its own host’s event', async () => {
+    const screen = await waiting(HOME_HOST);
+    screen.broadcast.send('vantro:detalhePedido', { type: 'MOBILEPEDIDOACEITO' });
+    screen.broadcast.send('vantro:acompanha', { type: 'MOBILEPEDIDODISPOSICAO' });
+    expect(screen.polled()).toHaveLength(1);
+  });
+
+  it('starts anew after a wait that ended', async () => {
+    const screen = waitOn(HOME_HOST);
+    screen.wait.start({ showOverlay: false });
+    await screen.answerPoll(GIVEN_UP);
+    screen.push();
+    expect(screen.polled()).toHaveLength(2);
+  });
+});
+
+describe('the passenger’s cancel', () => {
+  it('asks first; "NÃO" closes the question and the wait goes on', async () => {
+    const screen = await waiting();
+    screen.overlay.cancel();
+    expect(screen.dialog()?.title).toBe('Mensagem');
+    expect(screen.dialog()?.body).toEqual(plainBody('Tem certeza que deseja cancelar o pedido?'));
+    expect(screen.dialog()?.buttons.kind).toBe('yesNo');
+    screen.dialog()?.close();
+    expect(screen.dialog()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.polled()).toHaveLength(2);
+    expect(screen.cancelled()).toEqual([]);
+  });
+
+  it.each(HOSTS)('on the %s host: "SIM" sends the cancel, the answer ends the wait', async (_name, host) => {
+    const screen = await waiting(host);
+    cancelByPassenger(screen);
+    expect(screen.dialog()).toBeUndefined();
+    expect(screen.utils.view.loading).toBe(true);
+    expect(screen.cancelled()).toEqual([4711]);
+    screen.pedido.setId(4712);
+    await screen.answerCancel({ success: false, message: 'Este pedido não pode mais ser cancelado.' });
+    expect(screen.utils.view.loading).toBe(false);
+    expect(screen.overlay.state.shown).toBe(false);
+    expect(screen.texts()).toEqual([
+      { text: 'Pronto ! Seu pedido foi cancelado com sucesso.' },
+      { text: 'Protocolo : 4711', centered: true },
+      { text: '\n' },
+    ]);
+    expect(screen.dialog()?.buttons).toMatchObject({ kind: 'single', color: 'grey', label: 'FECHAR' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.polled()).toHaveLength(1);
+    screen.tap();
+    expect(screen.dialog()).toBeUndefined();
+    expect(screen.paths).toEqual(host.homeAfterCancel ? ['/menu/home'] : []);
+  });
+
+  it('on the confirmation host, a tap on the backdrop closes the cancelled message without going home', async () => {
+    const screen = await waiting(CONFIRMACAO_HOST);
+    cancelByPassenger(screen);
+    await screen.answerCancel();
+    screen.dialog()?.close();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.paths).toEqual([]);
+    expect(screen.polled()).toHaveLength(1);
+    expect(screen.overlay.state.shown).toBe(false);
+  });
+
+  it('changes nothing when the cancel fails in transport: overlay, polling, and a second cancel', async () => {
+    const screen = await waiting();
+    cancelByPassenger(screen);
+    await screen.failCancel();
+    expect(screen.utils.view.loading).toBe(false);
+    expect(screen.logged).toEqual(expect.arrayContaining(['< -- cancelarPedido -- >', '"no network"']));
+    expect(screen.overlay.state.shown).toBe(true);
+    expect(screen.dialog()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.polled()).toHaveLength(2);
+    cancelByPassenger(screen);
+    expect(screen.cancelled()).toEqual([4711, 4711]);
+  });
+
+  it('does nothing on a tap of the cancel bar while the question is open', async () => {
+    const screen = await waiting();
+    screen.overlay.cancel();
+    const question = screen.dialog();
+    screen.overlay.cancel();
+    expect(screen.dialog()).toBe(question);
+    expect(screen.cancelled()).toEqual([]);
+  });
+
+  it('drops the no-taxi message while the question is open; "SIM" still cancels and tells so', async () => {
+    const screen = await waiting();
+    await vi.advanceTimersByTimeAsync(5000);
+    screen.overlay.cancel();
+    await screen.answerPoll(GIVEN_UP);
+    expect(screen.overlay.state.shown).toBe(false);
+    expect(screen.dialog()?.body).toEqual(plainBody('Tem certeza que deseja cancelar o pedido?'));
+    screen.tap();
+    await screen.answerCancel();
+    expect(screen.texts()[0]?.text).toBe('Pronto ! Seu pedido foi cancelado com sucesso.');
+  });
+
+  it('lets no poll reply that was out act once the cancel is answered: no tracking for a cancelled order', async () => {
+    const screen = await waiting();
+    screen.push();
+    cancelByPassenger(screen);
+    await screen.answerCancel();
+    await screen.answerPoll(ACCEPTED);
+    expect(screen.paths).toEqual([]);
+    expect(screen.pedido.getMotoristaNome()).toBeUndefined();
+    expect(screen.texts()[0]?.text).toBe('Pronto ! Seu pedido foi cancelado com sucesso.');
+    screen.push();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.polled()).toHaveLength(2);
+  });
+
+  it('lets a poll reply that was out arm nothing once the cancel is answered', async () => {
+    const screen = await waiting();
+    screen.push();
+    cancelByPassenger(screen);
+    await screen.answerCancel();
+    await screen.answerPoll(UNDECIDED);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.polled()).toHaveLength(2);
+  });
+});
+
+describe('the acceptance step', () => {
+  it.each(HOSTS)('on the %s host, with a message dialog open', async (_name, host) => {
+    const screen = await waiting(host);
+    const other = {};
+    screen.utils.message('Mensagem', plainBody('Outra mensagem'), { kind: 'yesNo', onYes: () => undefined }, other);
+    screen.push();
+    await screen.answerPoll(ACCEPTED);
+    expect(screen.dialog() === undefined).toBe(host.closesDialogOnAcceptance);
+    expect(screen.overlay.state.shown).toBe(false);
+    expect(screen.paths).toEqual(['/menu/acompanhaTaxi']);
+  });
+});
+
+describe('a wait whose host has gone', () => {
+  it('clears its timer, removes its overlay and closes its dialog', async () => {
+    const screen = await waiting();
+    screen.overlay.cancel();
+    screen.wait.stop();
+    expect(screen.overlay.state.shown).toBe(false);
+    expect(screen.dialog()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(60_000);
+    screen.push();
+    expect(screen.polled()).toHaveLength(1);
+  });
+
+  it('does nothing with a late poll reply', async () => {
+    const screen = waitOn(HOME_HOST);
+    screen.wait.start({ showOverlay: true });
+    screen.wait.stop();
+    await screen.answerPoll(ACCEPTED);
+    expect(screen.paths).toEqual([]);
+    expect(screen.pedido.getMotoristaNome()).toBeUndefined();
+    expect(screen.pedido.getId()).toBe(4711);
+  });
+
+  it('takes its busy indicator down and shows nothing for a late cancel reply', async () => {
+    const screen = await waiting(CONFIRMACAO_HOST);
+    cancelByPassenger(screen);
+    screen.wait.stop();
+    expect(screen.utils.view.loading).toBe(false);
+    screen.utils.showLoading();
+    await screen.answerCancel();
+    expect(screen.utils.view.loading).toBe(true);
+    expect(screen.dialog()).toBeUndefined();
+  });
+
+  it('is not started again', () => {
+    const screen = waitOn(CONFIRMACAO_HOST);
+    screen.wait.stop();
+    screen.wait.start({ showOverlay: true });
+    expect(screen.polled()).toEqual([]);
+    expect(screen.overlay.state.shown).toBe(false);
+  });
+});

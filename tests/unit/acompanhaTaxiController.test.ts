@@ -1,0 +1,443 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Broadcast } from '../../src/app/Broadcast';
+import type { MapSettings } from '../../src/config/mapSettings';
+import { AcompanhaTaxiController, FOTO_PLACEHOLDER } from '../../src/controllers/AcompanhaTaxiController';
+import type { MapSetup } from '../../src/controllers/mapPort';
+import { greyTileTemplate } from '../../src/services/map/templates';
+import type { RouteResult } from '../../src/services/operations';
+import { PedidoAction } from '../../src/services/PedidoAction';
+import type { DispatchReply } from '../../src/services/PendingRequest';
+import { plainBody, type DialogButtons } from '../../src/utils/dialog';
+import { Utils } from '../../src/utils/Utils';
+import { deferred, fakeDispatch, type Deferred } from './support/fakeDispatch';
+import { FakeMap } from './support/fakeMap';
+
+const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
+
+const MAP_SETTINGS: MapSettings = {
+  geocoderHost: 'http://geo.test',
+  reverseGeocoderHost: 'http://reverse.test',
+  routingHost: 'http://route.test',
+  tileHost: 'http://{s}.tiles.test',
+  imageHost: 'http://image.test',
+  appId: 'A'.repeat(20),
+  appCode: 'c'.repeat(22),
+};
+
+const ROUTE = [
+  { lat: -23.5501, lng: -46.6302 },
+  { lat: -23.552, lng: -46.631 },
+  { lat: -23.5555, lng: -46.6355 },
+];
+const NA_ROTA = { success: true, latitude: '-23.5556000', longitude: '-46.6354000' };
+const CHEGOU = { success: false, message: 'O táxi chegou ao local de embarque.' };
+
+interface Options {
+  version?: number | undefined;
+}
+
+/** The tracking screen for order 4711, the draft as acceptance left it; requests wait for the test. */
+function tracking(options: Options = { version: 14 }) {
+  const refreshes: Deferred[] = [];
+  const cancels: Deferred[] = [];
+  const routes: Array<{ from: string; to: string; done: (route: RouteResult) => void }> = [];
+  const dispatch = fakeDispatch({
+    atualizaLocalizacaoMotorista: () => {
+      const answer = deferred();
+      refreshes.push(answer);
+      return answer;
+    },
+    cancelarPedido: () => {
+      const answer = deferred();
+      cancels.push(answer);
+      return answer;
+    },
+  });
+  const dataParse = Object.assign(dispatch, {
+    route: (from: string, to: string, done: (route: RouteResult) => void) => routes.push({ from, to, done }),
+  });
+  const pedido = new PedidoAction();
+  pedido.setId(4711);
+  pedido.setLatitude('-23.5500000');
+  pedido.setLongitude(-46.63);
+  pedido.setMotoristaNome('João Pereira');
+  pedido.setMotoristaTelefoneDdd('11');
+  pedido.setMotoristaTelefone('912345678');
+  pedido.setMotoristaAvatar('motorista_03.png');
+  pedido.setMotoristaVeiculoMarca('Chevrolet');
+  pedido.setMotoristaVeiculoModelo('Onix');
+  pedido.setMotoristaVeiculoPlaca('ABC1D23');
+  pedido.setPagamento(pedido.CARTAO_CREDITO);
+  pedido.setOpcionalAr(true);
+  const logged: string[] = [];
+  const utils = new Utils({ log: (line) => logged.push(line) });
+  const map = new FakeMap();
+  const setups: MapSetup[] = [];
+  const broadcast = new Broadcast();
+  let homes = 0;
+  const ctl = new AcompanhaTaxiController({
+    dataParse,
+    pedido,
+    utils,
+    mapSettings: MAP_SETTINGS,
+    urlImages: 'http://fotos.test/uploads/images/',
+    version: () => options.version,
+    innerHeight: 844,
+    openMap: (setup) => {
+      setups.push(setup);
+      return map;
+    },
+    broadcast,
+    goHome: () => {
+      homes += 1;
+    },
+  });
+  const take = (queue: Deferred[], what: string): Deferred => {
+    const next = queue.shift();
+    if (next === undefined) {
+      throw new Error(`No ${what} request is out`);
+    }
+    return next;
+  };
+  return {
+    ctl,
+    dispatch,
+    pedido,
+    utils,
+    map,
+    setups,
+    routes,
+    logged,
+    homes: () => homes,
+    refreshed: () => dispatch.callsOf('atualizaLocalizacaoMotorista').length,
+    answerRefresh: async (reply: DispatchReply) => {
+      take(refreshes, 'refresh').reply(reply);
+      await settle();
+    },
+    failRefresh: async () => {
+      take(refreshes, 'refresh').fail('no network');
+      await settle();
+    },
+    answerCancel: async (reply: DispatchReply = { success: true }) => {
+      take(cancels, 'cancel').reply(reply);
+      await settle();
+    },
+    failCancel: async () => {
+      take(cancels, 'cancel').fail('no network');
+      await settle();
+    },
+    answerRoute: (shape: RouteResult['shape']) => {
+      const route = routes.shift();
+      if (route === undefined) {
+        throw new Error('No route request is out');
+      }
+      route.done(shape === undefined ? {} : { shape });
+    },
+    arrive: () => broadcast.send('vantro:acompanha', { type: 'MOBILEPEDIDODISPOSICAO' }),
+    dialog: () => (utils.view.backdrop ? utils.dialog.value : undefined),
+    tap: () => {
+      const buttons: DialogButtons | undefined = utils.view.backdrop ? utils.dialog.value?.buttons : undefined;
+      if (buttons === undefined) {
+        throw new Error('No dialog is shown');
+      }
+      if (buttons.kind === 'single') {
+        buttons.action();
+      } else {
+        buttons.onYes();
+      }
+    },
+  };
+}
+
+type Tracking = ReturnType<typeof tracking>;
+
+async function entered(options?: Options): Promise<Tracking> {
+  const screen = tracking(options);
+  screen.ctl.enter();
+  await settle();
+  return screen;
+}
+
+/** The draft back as a fresh one. */
+function isClean(pedido: PedidoAction): boolean {
+  const fresh = new PedidoAction();
+  return JSON.stringify(pedido) === JSON.stringify(fresh);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('creating the tracking screen', () => {
+  it('copies the driver from the draft, reads the pickup point once and opens the grey map on it', async () => {
+    const screen = tracking();
+    expect(screen.ctl.state).toEqual({
+      acompanhar: {
+        motorista_nome: 'João Pereira',
+        motorista_telefone_ddd: '11',
+        motorista_telefone: '912345678',
+        motorista_avatar: 'http://fotos.test/uploads/images/motorista_03.png',
+        motorista_veiculo_modelo: 'Onix',
+        motorista_veiculo_marca: 'Chevrolet',
+        motorista_veiculo_placa: 'ABC1D23',
+      },
+      iframeHeight: 684,
+    });
+    screen.pedido.setLatitude(-10);
+    screen.ctl.enter();
+    expect(screen.setups).toEqual([
+      { tileTemplate: greyTileTemplate(MAP_SETTINGS), center: { lat: -23.55, lng: -46.63 }, zoom: 16 },
+    ]);
+    expect(screen.dispatch.callsOf('atualizaLocalizacaoMotorista')).toEqual([[4711]]);
+    await screen.answerRefresh(NA_ROTA);
+    expect(screen.routes[0]?.from).toBe('-23.55,-46.63');
+  });
+
+  it.each([
+    [4.4, FOTO_PLACEHOLDER],
+    [4.5, 'http://fotos.test/uploads/images/motorista_03.png'],
+    [14, 'http://fotos.test/uploads/images/motorista_03.png'],
+    [undefined, FOTO_PLACEHOLDER],
+  ])('on OS version %s shows the photo %s', (version, foto) => {
+    expect(tracking({ version }).ctl.foto()).toBe(foto);
+  });
+});
+
+describe('the refresh', () => {
+  it('stores the taxi’s position, asks for the route, and refreshes again 30000 ms later', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    expect([screen.pedido.getMotoristaVeiculoLatitude(), screen.pedido.getMotoristaVeiculoLongitude()]).toEqual([
+      '-23.5556000',
+      '-46.6354000',
+    ]);
+    expect(screen.routes.map(({ from, to }) => [from, to])).toEqual([['-23.55,-46.63', '-23.5556000,-46.6354000']]);
+    expect(screen.logged.slice(0, 2)).toEqual(['< -- atualizaLocalizacaoMotorista -- >', JSON.stringify(NA_ROTA)]);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(screen.refreshed()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.refreshed()).toBe(2);
+  });
+
+  it('draws the route as "trajeto", the two markers at its ends, and fits the view to it', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.answerRoute(ROUTE);
+    expect(screen.map.polylines).toEqual(new Map([['trajeto', { points: ROUTE, color: '#00728F', weight: 4 }]]));
+    expect(screen.map.markers).toEqual(
+      new Map([
+        [
+          'passageiro',
+          {
+            position: ROUTE[0],
+            icon: { url: 'img/pin_principal.png', size: [46, 66], anchor: [23, 66] },
+            draggable: false,
+          },
+        ],
+        [
+          'motorista',
+          { position: ROUTE[2], icon: { url: 'img/pin_taxi.png', size: [35, 56], anchor: [17, 56] }, draggable: false },
+        ],
+      ]),
+    );
+    expect(screen.map.calls.at(-1)).toEqual(['fitBounds', ROUTE]);
+  });
+
+  it('leaves the map as it was for a route without points, and still refreshes 30000 ms later', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.answerRoute(undefined);
+    expect(screen.map.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await screen.answerRefresh(NA_ROTA);
+    screen.answerRoute(ROUTE);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await screen.answerRefresh(NA_ROTA);
+    screen.answerRoute([]);
+    expect(screen.map.calls.map(([call]) => call)).toEqual(['replacePolylines', 'replaceMarkers', 'fitBounds']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(screen.refreshed()).toBe(4);
+  });
+
+  it('ends the loop on a transport failure, keeping the last picture', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.answerRoute(ROUTE);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await screen.failRefresh();
+    expect(screen.logged.slice(-3)).toEqual(['< -- atualizaLocalizacaoMotorista -- >', '"no network"', '< -- X -- >']);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(2);
+    expect(screen.map.polylines.size).toBe(1);
+    expect(screen.dialog()).toBeUndefined();
+  });
+});
+
+describe('the taxi at the door', () => {
+  it('is told at once when the first refresh has no success, and no refresh follows', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(CHEGOU);
+    expect(screen.dialog()?.title).toBe('Seu táxi chegou!');
+    expect(screen.dialog()?.body).toEqual(plainBody('O táxi que você solicitou já está te aguardando.'));
+    expect(screen.dialog()?.buttons).toMatchObject({ kind: 'single', color: 'yellow', label: 'FECHAR' });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(1);
+  });
+
+  it('is told on the notification, which stops the refresh', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.arrive();
+    expect(screen.dialog()?.title).toBe('Seu táxi chegou!');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(1);
+  });
+
+  it('"FECHAR" cleans the draft, closes the message and goes home', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(CHEGOU);
+    screen.tap();
+    expect(isClean(screen.pedido)).toBe(true);
+    expect(screen.pedido.getPagamento()).toBe('Dinheiro');
+    expect(screen.dialog()).toBeUndefined();
+    expect(screen.homes()).toBe(1);
+    screen.ctl.beforeLeave();
+    expect(screen.homes()).toBe(1);
+  });
+
+  it('dismissed by a tap on the backdrop, leaves the screen up without refresh; the draft waits for leaving', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(CHEGOU);
+    screen.dialog()?.close();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(1);
+    expect(screen.pedido.getId()).toBe(4711);
+    screen.ctl.cancelarPedido();
+    expect(screen.dialog()?.title).toBe('Cancelar pedido');
+    screen.dialog()?.close();
+    screen.ctl.beforeLeave();
+    expect(isClean(screen.pedido)).toBe(true);
+    expect(screen.homes()).toBe(0);
+  });
+
+  it('is not told while the cancel question is open; after "NÃO" the screen stays without refresh', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.ctl.cancelarPedido();
+    screen.arrive();
+    expect(screen.dialog()?.title).toBe('Cancelar pedido');
+    screen.dialog()?.close();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(1);
+    expect(screen.dialog()).toBeUndefined();
+  });
+
+  it('lets a refresh reply that was out arm nothing', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    await vi.advanceTimersByTimeAsync(30_000);
+    screen.arrive();
+    await screen.answerRefresh(NA_ROTA);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(2);
+    expect(screen.routes).toHaveLength(1);
+  });
+});
+
+describe('cancelling the ride', () => {
+  it('asks with both texts, and "SIM" stops the loop and sends the cancel under the busy indicator', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.ctl.cancelarPedido();
+    expect(screen.dialog()?.title).toBe('Cancelar pedido');
+    expect(screen.dialog()?.body).toEqual({
+      blocks: [
+        {
+          kind: 'paragraph',
+          runs: [
+            {
+              text: 'Você pode cancelar a corrida, mas lembre-se de que o taxista já pode ter se deslocado para o atendimento.',
+            },
+          ],
+        },
+        { kind: 'paragraph', runs: [{ text: 'Tem certeza de que deseja cancelar a corrida?', bold: true }] },
+      ],
+    });
+    screen.tap();
+    expect(screen.dialog()).toBeUndefined();
+    expect(screen.utils.view.loading).toBe(true);
+    expect(screen.dispatch.callsOf('cancelarPedido')).toEqual([[4711]]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(1);
+    await screen.answerCancel({ success: false, message: 'Este pedido não pode mais ser cancelado.' });
+    expect(screen.utils.view.loading).toBe(false);
+    expect(screen.homes()).toBe(1);
+    expect(screen.logged).toContain('< -- cancelarPedido -- >');
+    screen.ctl.beforeLeave();
+    expect(isClean(screen.pedido)).toBe(true);
+  });
+
+  it('lets a refresh reply that was out arm nothing behind the busy indicator', async () => {
+    const screen = await entered();
+    screen.ctl.cancelarPedido();
+    screen.tap();
+    await screen.answerRefresh(NA_ROTA);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(1);
+  });
+
+  it('stays without refresh when the cancel fails in transport; the notification and a new cancel still work', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.ctl.cancelarPedido();
+    screen.tap();
+    await screen.failCancel();
+    expect(screen.utils.view.loading).toBe(false);
+    expect(screen.homes()).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(1);
+    screen.ctl.cancelarPedido();
+    screen.tap();
+    expect(screen.dispatch.callsOf('cancelarPedido')).toHaveLength(2);
+    await screen.failCancel();
+    screen.arrive();
+    expect(screen.dialog()?.title).toBe('Seu táxi chegou!');
+  });
+});
+
+describe('leaving the screen', () => {
+  it('by any navigation stops the refresh and cleans the draft, without sending home over it', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.ctl.cancelarPedido();
+    screen.ctl.beforeLeave();
+    screen.ctl.destroy();
+    expect(isClean(screen.pedido)).toBe(true);
+    expect(screen.dialog()).toBeUndefined();
+    expect(screen.homes()).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(1);
+  });
+
+  it('leaves nothing acting afterwards: no notification, no late refresh, route or cancel reply', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    await vi.advanceTimersByTimeAsync(30_000);
+    screen.ctl.cancelarPedido();
+    screen.tap();
+    screen.ctl.beforeLeave();
+    screen.ctl.destroy();
+    expect(screen.utils.view.loading).toBe(false);
+    screen.arrive();
+    await screen.answerRefresh(CHEGOU);
+    screen.answerRoute(ROUTE);
+    await screen.answerCancel();
+    expect(screen.dialog()).toBeUndefined();
+    expect(screen.map.calls).toEqual([]);
+    expect(screen.homes()).toBe(0);
+  });
+});
