@@ -1,0 +1,277 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { createDemoCity, type LatLng } from '../../sim/city';
+import { distanceMetres } from '../../sim/shared/geo';
+import { openApp, registerPassenger, sandboxClient, type OpenedApp, type SandboxClient } from './harness';
+
+/**
+ * The wait for a driver and the ride tracking, through the home map's pick-up of an order placed at
+ * the sandbox as another phone of the passenger would. The app's own timers are run ahead with the
+ * page's clock; the sandbox's clock is left alone, because its taxis cruise by it for every test.
+ */
+
+const city = createDemoCity();
+const PICKUP: LatLng = city.center;
+const WAIT = { timeout: 20_000 } as const;
+const ON_PHONE = { phone: { locationEnabled: true, position: { latitude: PICKUP.lat, longitude: PICKUP.lng } } };
+
+let opened: OpenedApp | undefined;
+let pageErrors: string[] = [];
+
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+  expect(pageErrors).toEqual([]);
+  pageErrors = [];
+});
+
+interface Passenger {
+  id: string;
+  ddd: string;
+  telefone: string;
+}
+
+interface SandboxOrder {
+  protocolo: number;
+  estado: string;
+  cliente_id: number;
+  taxi_position: LatLng | null;
+}
+
+async function dispatch<T>(sandbox: SandboxClient, operation: string, body: Record<string, unknown>): Promise<T> {
+  const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+    body: JSON.stringify({ ...body, empresa_credenciada: sandbox.sistema }),
+  });
+  return (await response.json()) as T;
+}
+
+/** A passenger of the test's own, with the identity the app keeps after a login. */
+async function passenger(sandbox: SandboxClient): Promise<Passenger> {
+  const { email, senha } = await registerPassenger(sandbox);
+  const login = await dispatch<Record<string, string>>(sandbox, 'loginTulka', { login: email, senha });
+  return {
+    id: String(login.cliente_id),
+    ddd: String(login.cliente_ddd_telefone),
+    telefone: String(login.cliente_telefone),
+  };
+}
+
+/** An order placed at the sandbox, kept searching until the test moves it on. */
+async function placeOrder(sandbox: SandboxClient, who: Passenger): Promise<number> {
+  const reply = await dispatch<{ success?: boolean; protocolo?: number }>(sandbox, 'gerarPedidoTulka', {
+    telefone_ddd: who.ddd,
+    telefone: who.telefone,
+    latitude: PICKUP.lat,
+    longitude: PICKUP.lng,
+    pagamento: 'Dinheiro',
+    endereco: 'Rua do Teste',
+    numero: '10',
+  });
+  if (reply.success !== true || reply.protocolo === undefined) {
+    throw new Error(`The sandbox refused the order: ${JSON.stringify(reply)}`);
+  }
+  await sandbox.control('scenario', { protocolo: reply.protocolo, acceptAfterSeconds: 3600 });
+  return reply.protocolo;
+}
+
+async function ordersOf(sandbox: SandboxClient, who: Passenger): Promise<SandboxOrder[]> {
+  const { orders } = await sandbox.control<{ orders: SandboxOrder[] }>('orders');
+  return orders.filter((order) => String(order.cliente_id) === who.id);
+}
+
+/** The app opened on a phone, logged in as the passenger, its timers on the page's clock. */
+async function openLoggedIn(who: Passenger): Promise<OpenedApp> {
+  opened = await openApp({ ...ON_PHONE, storage: { logged: 'true', user_id: who.id } });
+  const { page } = opened;
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.clock.install();
+  await page.reload();
+  return opened;
+}
+
+const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
+const overlayShown = (page: Page) => page.locator('#message-content-buscando').isVisible();
+const dialogTitle = (page: Page) =>
+  page.evaluate(() =>
+    document.getElementById('message-background') === null
+      ? undefined
+      : document.getElementById('message-content-title')?.textContent,
+  );
+const dialogBody = (page: Page) => page.locator('#message-content-body').innerText();
+
+/** The app's next poll of the wait comes at once. */
+async function nextPoll(page: Page): Promise<void> {
+  await page.clock.fastForward(5000);
+}
+
+/** What the taxi's position refreshes answered, in order. */
+function refreshesOf(page: Page): LatLng[] {
+  const positions: LatLng[] = [];
+  page.on('response', (response: Response) => {
+    if (response.url().endsWith('/atualizaLocalizacaoMotorista')) {
+      void response.json().then((reply: { success?: boolean; latitude?: number; longitude?: number }) => {
+        if (reply.success === true && reply.latitude !== undefined && reply.longitude !== undefined) {
+          positions.push({ lat: reply.latitude, lng: reply.longitude });
+        }
+      });
+    }
+  });
+  return positions;
+}
+
+async function expectOverlay(page: Page): Promise<void> {
+  await expect.poll(() => overlayShown(page), WAIT).toBe(true);
+  expect(await page.locator('#message-background-buscando').count()).toBe(1);
+  expect(await page.locator('#message-content-buscando').count()).toBe(1);
+  expect(await page.locator('#message-content-buscando img').getAttribute('src')).toBe('img/aguarde_pedido.png');
+  await expect
+    .poll(() => page.locator('#message-content-buscando img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
+async function expectTracking(page: Page, protocolo: number, sandbox: SandboxClient): Promise<void> {
+  await expect.poll(() => title(page), WAIT).toBe('Acompanhe seu táxi');
+  const aceito = await dispatch<Record<string, string>>(sandbox, 'verificaPedidoAceito', { protocolo });
+  // The service sends make and model swapped; the panel shows them the right way round.
+  const veiculo = `${aceito.veiculo_modelo} ${aceito.veiculo_marca} [ ${aceito.veiculo_placa} ]`;
+  await expect.poll(() => page.locator('.motorista-nome').textContent(), WAIT).toBe(aceito.motorista_nome);
+  expect(await page.locator('.motorista-telefone').textContent()).toBe(
+    `Tel. (${aceito.motorista_telefone_ddd}) ${aceito.motorista_telefone}`,
+  );
+  expect(await page.locator('.motorista-veiculo').textContent()).toBe(veiculo);
+  const foto = await page.locator('.motorista-foto').evaluate((element) => getComputedStyle(element).backgroundImage);
+  expect(foto).toContain(`/uploads/images/${aceito.motorista_foto}`);
+  await expect.poll(() => page.locator('path.trajeto').count(), WAIT).toBe(1);
+  expect(await page.locator('path.trajeto').getAttribute('stroke')).toBe('#00728F');
+  expect(await page.locator('path.trajeto').getAttribute('stroke-width')).toBe('4');
+  expect(await page.locator('.leaflet-marker-icon[src="img/pin_principal.png"]').count()).toBe(1);
+  expect(await page.locator('.leaflet-marker-icon[src="img/pin_taxi.png"]').count()).toBe(1);
+  expect(await overlayShown(page)).toBe(false);
+  expect(await page.locator('#message-background-buscando').count()).toBe(0);
+}
+
+describe('the order picked up by the home map', () => {
+  it('waits under the overlay, tracks the accepted taxi as it comes nearer, and ends at the door', async () => {
+    const sandbox = sandboxClient();
+    const who = await passenger(sandbox);
+    const protocolo = await placeOrder(sandbox, who);
+    const { page } = await openLoggedIn(who);
+    const positions = refreshesOf(page);
+    await expectOverlay(page);
+    await sandbox.control(`orders/${protocolo}/accept`, {});
+    await nextPoll(page);
+    await expectTracking(page, protocolo, sandbox);
+    await expect.poll(() => positions.length, WAIT).toBe(1);
+    const [first] = positions;
+    // Once the taxi has driven on at the sandbox, the next refresh finds it nearer.
+    await expect
+      .poll(async () => {
+        const [order] = await ordersOf(sandbox, who);
+        return order?.taxi_position && first ? distanceMetres(order.taxi_position, first) : 0;
+      }, WAIT)
+      .toBeGreaterThan(5);
+    await page.clock.fastForward(30_000);
+    await expect.poll(() => positions.length, WAIT).toBe(2);
+    const [, second] = positions;
+    expect(first && second && distanceMetres(second, PICKUP) < distanceMetres(first, PICKUP)).toBe(true);
+    await sandbox.control(`orders/${protocolo}/arrive`, {});
+    await page.clock.fastForward(30_000);
+    await expect.poll(() => dialogTitle(page), WAIT).toBe('Seu táxi chegou!');
+    expect(await dialogBody(page)).toBe('O táxi que você solicitou já está te aguardando.');
+    await page.getByRole('button', { name: 'FECHAR' }).click();
+    await expect.poll(() => title(page), WAIT).toBe('Táxi Aurora');
+    // The home map tells of the taxi at the door, and picks up no order: the ride is no longer open.
+    await expect.poll(() => dialogTitle(page), WAIT).toBe('Seu táxi está te esperando');
+    expect(await overlayShown(page)).toBe(false);
+    const refreshes = positions.length;
+    await page.clock.fastForward(60_000);
+    expect(positions.length).toBe(refreshes);
+    expect((await ordersOf(sandbox, who)).map(({ protocolo: n, estado }) => [n, estado])).toEqual([
+      [protocolo, 'na_porta'],
+    ]);
+  });
+
+  it('tells the passenger when no taxi was found, with the protocol number', async () => {
+    const sandbox = sandboxClient();
+    const who = await passenger(sandbox);
+    const protocolo = await placeOrder(sandbox, who);
+    const { page } = await openLoggedIn(who);
+    await expectOverlay(page);
+    await sandbox.control(`orders/${protocolo}/giveup`, {});
+    await nextPoll(page);
+    await expect.poll(() => dialogTitle(page), WAIT).toBe('Mensagem');
+    expect(await dialogBody(page)).toContain(
+      'Agradecemos a sua preferência por buscar seu táxi com a gente, mas infelizmente não encontramos táxi, por favor busque novamente.',
+    );
+    expect(await page.locator('#message-content-body b').textContent()).toBe(`Protocolo : ${protocolo}`);
+    expect(await overlayShown(page)).toBe(false);
+    expect(await page.locator('#message-background-buscando').count()).toBe(0);
+    await page.getByRole('button', { name: 'FECHAR' }).click();
+    await expect.poll(() => dialogTitle(page)).toBeUndefined();
+    expect(await title(page)).toBe('Táxi Aurora');
+    expect((await ordersOf(sandbox, who)).map(({ estado }) => estado)).toEqual(['cancelada']);
+  });
+
+  it('lets the passenger cancel under the overlay, its cancel bar usable below the question', async () => {
+    const sandbox = sandboxClient();
+    const who = await passenger(sandbox);
+    const protocolo = await placeOrder(sandbox, who);
+    const { page } = await openLoggedIn(who);
+    await expectOverlay(page);
+    const bar = page.getByRole('button', { name: 'CANCELAR PEDIDO' });
+    expect(await bar.boundingBox()).toMatchObject({ x: 0, y: 844 - 75, width: 390, height: 75 });
+    await bar.click();
+    await expect.poll(() => dialogTitle(page), WAIT).toBe('Mensagem');
+    expect(await dialogBody(page)).toBe('Tem certeza que deseja cancelar o pedido?');
+    // Above the dialog's backdrop: the bar still takes the tap, which a second question does not follow.
+    expect(await page.evaluate(() => document.elementFromPoint(195, 844 - 30)?.textContent)).toBe('CANCELAR PEDIDO');
+    await bar.click();
+    expect(await page.locator('#message-content').count()).toBe(1);
+    await page.getByRole('button', { name: 'SIM' }).click();
+    await expect.poll(() => dialogBody(page), WAIT).toContain('Pronto ! Seu pedido foi cancelado com sucesso.');
+    expect(await dialogBody(page)).toContain(`Protocolo : ${protocolo}`);
+    expect(await overlayShown(page)).toBe(false);
+    await page.getByRole('button', { name: 'FECHAR' }).click();
+    await expect.poll(() => dialogTitle(page)).toBeUndefined();
+    expect(await title(page)).toBe('Táxi Aurora');
+    await nextPoll(page);
+    expect((await ordersOf(sandbox, who)).map(({ estado }) => estado)).toEqual(['cancelado']);
+  });
+});
+
+describe('an app restarted during an order', () => {
+  it('picks up the searching order again, under the overlay', async () => {
+    const sandbox = sandboxClient();
+    const who = await passenger(sandbox);
+    const protocolo = await placeOrder(sandbox, who);
+    const { page } = await openLoggedIn(who);
+    await expectOverlay(page);
+    await page.reload();
+    await expectOverlay(page);
+    expect((await ordersOf(sandbox, who)).map(({ protocolo: n, estado }) => [n, estado])).toEqual([
+      [protocolo, 'buscando'],
+    ]);
+  });
+
+  it('picks up the taxi on its way again, on the tracking screen, where the ride can be cancelled', async () => {
+    const sandbox = sandboxClient();
+    const who = await passenger(sandbox);
+    const protocolo = await placeOrder(sandbox, who);
+    await sandbox.control(`orders/${protocolo}/accept`, {});
+    const { page } = await openLoggedIn(who);
+    await expectTracking(page, protocolo, sandbox);
+    await page.reload();
+    await expectTracking(page, protocolo, sandbox);
+    await page.getByRole('button', { name: 'CANCELAR', exact: true }).click();
+    await expect.poll(() => dialogTitle(page), WAIT).toBe('Cancelar pedido');
+    expect(await dialogBody(page)).toContain('Tem certeza de que deseja cancelar a corrida?');
+    await page.getByRole('button', { name: 'SIM' }).click();
+    await expect.poll(() => title(page), WAIT).toBe('Táxi Aurora');
+    expect(await dialogTitle(page)).toBeUndefined();
+    expect((await ordersOf(sandbox, who)).map(({ protocolo: n, estado }) => [n, estado])).toEqual([
+      [protocolo, 'cancelado'],
+    ]);
+  });
+});
