@@ -3,12 +3,11 @@ import { Broadcast } from '../../src/app/Broadcast';
 import { AcceptanceWait, CONFIRMACAO_HOST, HOME_HOST, type WaitHost } from '../../src/controllers/AcceptanceWait';
 import { PedidoAction } from '../../src/services/PedidoAction';
 import type { DispatchReply } from '../../src/services/PendingRequest';
-import { plainBody, type DialogButtons, type Paragraph } from '../../src/utils/dialog';
+import { plainBody, type Paragraph } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
 import { WaitingOverlay } from '../../src/utils/WaitingOverlay';
-import { deferred, fakeDispatch, type Deferred } from './support/fakeDispatch';
-
-const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
+import { shownDialog, tapDialog } from './support/dialogs';
+import { fakeDispatch, Outstanding } from './support/fakeDispatch';
 
 const UNDECIDED: DispatchReply = { success: false, cancelada: false, message: 'Estamos procurando um táxi para você.' };
 const GIVEN_UP: DispatchReply = { success: false, cancelada: true };
@@ -33,20 +32,9 @@ const SEM_TAXI =
 
 /** A wait on the given host, for order 4711, with every request answered when the test says. */
 function waitOn(host: WaitHost) {
-  const polls: Deferred[] = [];
-  const cancels: Deferred[] = [];
-  const dataParse = fakeDispatch({
-    verificaPedidoAceito: () => {
-      const answer = deferred();
-      polls.push(answer);
-      return answer;
-    },
-    cancelarPedido: () => {
-      const answer = deferred();
-      cancels.push(answer);
-      return answer;
-    },
-  });
+  const polls = new Outstanding();
+  const cancels = new Outstanding();
+  const dataParse = fakeDispatch({ verificaPedidoAceito: polls.request, cancelarPedido: cancels.request });
   const pedido = new PedidoAction();
   pedido.setLatitude(-23.51);
   pedido.setLongitude(-46.61);
@@ -60,13 +48,6 @@ function waitOn(host: WaitHost) {
     { dataParse, pedido, utils, overlay, broadcast, goto: (path) => paths.push(path) },
     host,
   );
-  const take = (queue: Deferred[], what: string): Deferred => {
-    const next = queue.shift();
-    if (next === undefined) {
-      throw new Error(`No ${what} request is out`);
-    }
-    return next;
-  };
   return {
     wait,
     dataParse,
@@ -78,24 +59,12 @@ function waitOn(host: WaitHost) {
     logged,
     polled: () => dataParse.callsOf('verificaPedidoAceito').map(([protocolo]) => protocolo),
     cancelled: () => dataParse.callsOf('cancelarPedido').map(([protocolo]) => protocolo),
-    answerPoll: async (reply: DispatchReply) => {
-      take(polls, 'poll').reply(reply);
-      await settle();
-    },
-    failPoll: async () => {
-      take(polls, 'poll').fail('no network');
-      await settle();
-    },
-    answerCancel: async (reply: DispatchReply = { success: true }) => {
-      take(cancels, 'cancel').reply(reply);
-      await settle();
-    },
-    failCancel: async () => {
-      take(cancels, 'cancel').fail('no network');
-      await settle();
-    },
+    answerPoll: (reply: DispatchReply) => polls.reply(reply),
+    failPoll: () => polls.fail(),
+    answerCancel: (reply: DispatchReply = { success: true }) => cancels.reply(reply),
+    failCancel: () => cancels.fail(),
     push: () => broadcast.send(host.event, { type: 'MOBILEPEDIDOACEITO' }),
-    dialog: () => (utils.view.backdrop ? utils.dialog.value : undefined),
+    dialog: () => shownDialog(utils),
     texts: () =>
       (utils.view.backdrop ? (utils.dialog.value?.body.blocks ?? []) : [])
         .filter((block): block is Paragraph => block.kind === 'paragraph')
@@ -104,18 +73,7 @@ function waitOn(host: WaitHost) {
           ...(block.centered === true ? { centered: true } : {}),
           ...(block.runs.some((run) => 'bold' in run && run.bold === true) ? { bold: true } : {}),
         })),
-    /** Taps the shown dialog's single button, or "SIM" of a question. */
-    tap: () => {
-      const buttons: DialogButtons | undefined = utils.view.backdrop ? utils.dialog.value?.buttons : undefined;
-      if (buttons === undefined) {
-        throw new Error('No dialog is shown');
-      }
-      if (buttons.kind === 'single') {
-        buttons.action();
-      } else {
-        buttons.onYes();
-      }
-    },
+    tap: () => tapDialog(utils),
   };
 }
 

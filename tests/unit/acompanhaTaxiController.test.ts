@@ -1,28 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../src/app/Broadcast';
-import type { MapSettings } from '../../src/config/mapSettings';
 import { AcompanhaTaxiController, FOTO_PLACEHOLDER } from '../../src/controllers/AcompanhaTaxiController';
 import type { MapSetup } from '../../src/controllers/mapPort';
 import { greyTileTemplate } from '../../src/services/map/templates';
 import type { RouteResult } from '../../src/services/operations';
 import { PedidoAction } from '../../src/services/PedidoAction';
 import type { DispatchReply } from '../../src/services/PendingRequest';
-import { plainBody, type DialogButtons } from '../../src/utils/dialog';
+import { plainBody } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
-import { deferred, fakeDispatch, type Deferred } from './support/fakeDispatch';
+import { shownDialog, tapDialog } from './support/dialogs';
+import { fakeDispatch, Outstanding } from './support/fakeDispatch';
 import { FakeMap } from './support/fakeMap';
+import { MAP_SETTINGS } from './support/mapSettings';
 
 const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
-
-const MAP_SETTINGS: MapSettings = {
-  geocoderHost: 'http://geo.test',
-  reverseGeocoderHost: 'http://reverse.test',
-  routingHost: 'http://route.test',
-  tileHost: 'http://{s}.tiles.test',
-  imageHost: 'http://image.test',
-  appId: 'A'.repeat(20),
-  appCode: 'c'.repeat(22),
-};
 
 const ROUTE = [
   { lat: -23.5501, lng: -46.6302 },
@@ -38,21 +29,10 @@ interface Options {
 
 /** The tracking screen for order 4711, the draft as acceptance left it; requests wait for the test. */
 function tracking(options: Options = { version: 14 }) {
-  const refreshes: Deferred[] = [];
-  const cancels: Deferred[] = [];
+  const refreshes = new Outstanding();
+  const cancels = new Outstanding();
   const routes: Array<{ from: string; to: string; done: (route: RouteResult) => void }> = [];
-  const dispatch = fakeDispatch({
-    atualizaLocalizacaoMotorista: () => {
-      const answer = deferred();
-      refreshes.push(answer);
-      return answer;
-    },
-    cancelarPedido: () => {
-      const answer = deferred();
-      cancels.push(answer);
-      return answer;
-    },
-  });
+  const dispatch = fakeDispatch({ atualizaLocalizacaoMotorista: refreshes.request, cancelarPedido: cancels.request });
   const dataParse = Object.assign(dispatch, {
     route: (from: string, to: string, done: (route: RouteResult) => void) => routes.push({ from, to, done }),
   });
@@ -92,13 +72,6 @@ function tracking(options: Options = { version: 14 }) {
       homes += 1;
     },
   });
-  const take = (queue: Deferred[], what: string): Deferred => {
-    const next = queue.shift();
-    if (next === undefined) {
-      throw new Error(`No ${what} request is out`);
-    }
-    return next;
-  };
   return {
     ctl,
     dispatch,
@@ -110,22 +83,10 @@ function tracking(options: Options = { version: 14 }) {
     logged,
     homes: () => homes,
     refreshed: () => dispatch.callsOf('atualizaLocalizacaoMotorista').length,
-    answerRefresh: async (reply: DispatchReply) => {
-      take(refreshes, 'refresh').reply(reply);
-      await settle();
-    },
-    failRefresh: async () => {
-      take(refreshes, 'refresh').fail('no network');
-      await settle();
-    },
-    answerCancel: async (reply: DispatchReply = { success: true }) => {
-      take(cancels, 'cancel').reply(reply);
-      await settle();
-    },
-    failCancel: async () => {
-      take(cancels, 'cancel').fail('no network');
-      await settle();
-    },
+    answerRefresh: (reply: DispatchReply) => refreshes.reply(reply),
+    failRefresh: () => refreshes.fail(),
+    answerCancel: (reply: DispatchReply = { success: true }) => cancels.reply(reply),
+    failCancel: () => cancels.fail(),
     answerRoute: (shape: RouteResult['shape']) => {
       const route = routes.shift();
       if (route === undefined) {
@@ -134,18 +95,8 @@ function tracking(options: Options = { version: 14 }) {
       route.done(shape === undefined ? {} : { shape });
     },
     arrive: () => broadcast.send('vantro:acompanha', { type: 'MOBILEPEDIDODISPOSICAO' }),
-    dialog: () => (utils.view.backdrop ? utils.dialog.value : undefined),
-    tap: () => {
-      const buttons: DialogButtons | undefined = utils.view.backdrop ? utils.dialog.value?.buttons : undefined;
-      if (buttons === undefined) {
-        throw new Error('No dialog is shown');
-      }
-      if (buttons.kind === 'single') {
-        buttons.action();
-      } else {
-        buttons.onYes();
-      }
-    },
+    dialog: () => shownDialog(utils),
+    tap: () => tapDialog(utils),
   };
 }
 

@@ -1,4 +1,5 @@
 import { setImmediate } from 'node:timers/promises';
+import { vi } from 'vitest';
 import type { Cadastro, DispatchOperations } from '../../../src/services/operations';
 import type { Coordinate, PedidoAction, Protocolo } from '../../../src/services/PedidoAction';
 import { PendingRequest, type DispatchReply, type Outcome } from '../../../src/services/PendingRequest';
@@ -20,6 +21,39 @@ export function deferred(): Deferred {
     reply: (reply) => settle({ ok: true, reply }),
     fail: (body) => settle({ ok: false, body }),
   };
+}
+
+/**
+ * Requests of one operation, each waiting for the test to end it, the oldest first. Ending one
+ * lets its continuations run (under fake timers).
+ */
+export class Outstanding {
+  private readonly queue: Deferred[] = [];
+
+  /** What the fake service answers: a request that the test ends later. */
+  readonly request = (): Deferred => {
+    const request = deferred();
+    this.queue.push(request);
+    return request;
+  };
+
+  async reply(reply: DispatchReply): Promise<void> {
+    this.next().reply(reply);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  async fail(body: unknown = 'no network'): Promise<void> {
+    this.next().fail(body);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  private next(): Deferred {
+    const request = this.queue.shift();
+    if (request === undefined) {
+      throw new Error('No request of this operation is out');
+    }
+    return request;
+  }
 }
 
 /** How the fake service answers one request. */
