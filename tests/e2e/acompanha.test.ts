@@ -133,6 +133,13 @@ async function expectOverlay(page: Page): Promise<void> {
 
 async function expectTracking(page: Page, protocolo: number, sandbox: SandboxClient): Promise<void> {
   await expect.poll(() => title(page), WAIT).toBe('Acompanhe seu táxi');
+  expect(await page.locator('.acompanha-map').boundingBox()).toMatchObject({ width: 390, height: 844 - 160 });
+  expect(await page.getByRole('button', { name: 'CANCELAR', exact: true }).boundingBox()).toMatchObject({
+    x: 0,
+    y: 844 - 72,
+    width: 390,
+    height: 72,
+  });
   const aceito = await dispatch<Record<string, string>>(sandbox, 'verificaPedidoAceito', { protocolo });
   // The service sends make and model swapped; the panel shows them the right way round.
   const veiculo = `${aceito.veiculo_modelo} ${aceito.veiculo_marca} [ ${aceito.veiculo_placa} ]`;
@@ -222,6 +229,16 @@ describe('the order picked up by the home map', () => {
     await expectOverlay(page);
     const bar = page.getByRole('button', { name: 'CANCELAR PEDIDO' });
     expect(await bar.boundingBox()).toMatchObject({ x: 0, y: 844 - 75, width: 390, height: 75 });
+    expect(await page.locator('#message-content-buscando').boundingBox()).toMatchObject({
+      x: 9.75,
+      y: 844 / 2 - 150,
+      width: 370.5,
+    });
+    // The backdrop takes a tap on the map beneath and does nothing with it.
+    expect(await page.evaluate(() => document.elementFromPoint(20, 200)?.id)).toBe('message-background-buscando');
+    await page.mouse.click(20, 200);
+    expect(await dialogTitle(page)).toBeUndefined();
+    expect(await overlayShown(page)).toBe(true);
     await bar.click();
     await expect.poll(() => dialogTitle(page), WAIT).toBe('Mensagem');
     expect(await dialogBody(page)).toBe('Tem certeza que deseja cancelar o pedido?');
