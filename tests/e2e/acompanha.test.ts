@@ -106,19 +106,24 @@ async function nextPoll(page: Page): Promise<void> {
   await page.clock.fastForward(5000);
 }
 
-/** What the taxi's position refreshes answered, in order. */
-function refreshesOf(page: Page): LatLng[] {
-  const positions: LatLng[] = [];
+/** What the taxi's position refreshes answered, and the length of each road the app asked for, in order. */
+function refreshesOf(page: Page): { positions: LatLng[]; roads: number[] } {
+  const seen = { positions: [] as LatLng[], roads: [] as number[] };
   page.on('response', (response: Response) => {
     if (response.url().endsWith('/atualizaLocalizacaoMotorista')) {
       void response.json().then((reply: { success?: boolean; latitude?: number; longitude?: number }) => {
         if (reply.success === true && reply.latitude !== undefined && reply.longitude !== undefined) {
-          positions.push({ lat: reply.latitude, lng: reply.longitude });
+          seen.positions.push({ lat: reply.latitude, lng: reply.longitude });
         }
       });
     }
+    if (response.url().includes('/calculateroute.json')) {
+      void response.json().then((reply: { response?: { route?: Array<{ summary?: { distance?: number } }> } }) => {
+        seen.roads.push(reply.response?.route?.[0]?.summary?.distance ?? Number.NaN);
+      });
+    }
   });
-  return positions;
+  return seen;
 }
 
 async function expectOverlay(page: Page): Promise<void> {
@@ -165,24 +170,25 @@ describe('the order picked up by the home map', () => {
     const who = await passenger(sandbox);
     const protocolo = await placeOrder(sandbox, who);
     const { page } = await openLoggedIn(who);
-    const positions = refreshesOf(page);
+    const seen = refreshesOf(page);
     await expectOverlay(page);
     await sandbox.control(`orders/${protocolo}/accept`, {});
     await nextPoll(page);
     await expectTracking(page, protocolo, sandbox);
-    await expect.poll(() => positions.length, WAIT).toBe(1);
-    const [first] = positions;
-    // Once the taxi has driven on at the sandbox, the next refresh finds it nearer.
-    await expect
-      .poll(async () => {
-        const [order] = await ordersOf(sandbox, who);
-        return order?.taxi_position && first ? distanceMetres(order.taxi_position, first) : 0;
-      }, WAIT)
-      .toBeGreaterThan(5);
-    await page.clock.fastForward(30_000);
-    await expect.poll(() => positions.length, WAIT).toBe(2);
-    const [, second] = positions;
-    expect(first && second && distanceMetres(second, PICKUP) < distanceMetres(first, PICKUP)).toBe(true);
+    await expect.poll(() => seen.roads.length, WAIT).toBe(1);
+    // Each time the taxi has driven on at the sandbox, the next refresh finds the road to it shorter.
+    for (let refresh = 1; refresh <= 2; refresh += 1) {
+      const last = seen.positions.at(-1);
+      await expect
+        .poll(async () => {
+          const [order] = await ordersOf(sandbox, who);
+          return order?.taxi_position && last ? distanceMetres(order.taxi_position, last) : 0;
+        }, WAIT)
+        .toBeGreaterThan(5);
+      await page.clock.fastForward(30_000);
+      await expect.poll(() => seen.roads.length, WAIT).toBe(refresh + 1);
+      expect(seen.roads[refresh]).toBeLessThan(seen.roads[refresh - 1] ?? 0);
+    }
     await sandbox.control(`orders/${protocolo}/arrive`, {});
     await page.clock.fastForward(30_000);
     await expect.poll(() => dialogTitle(page), WAIT).toBe('Seu táxi chegou!');
@@ -192,9 +198,9 @@ describe('the order picked up by the home map', () => {
     // The home map tells of the taxi at the door, and picks up no order: the ride is no longer open.
     await expect.poll(() => dialogTitle(page), WAIT).toBe('Seu táxi está te esperando');
     expect(await overlayShown(page)).toBe(false);
-    const refreshes = positions.length;
+    const refreshes = seen.positions.length;
     await page.clock.fastForward(60_000);
-    expect(positions.length).toBe(refreshes);
+    expect(seen.positions.length).toBe(refreshes);
     expect((await ordersOf(sandbox, who)).map(({ protocolo: n, estado }) => [n, estado])).toEqual([
       [protocolo, 'na_porta'],
     ]);
