@@ -10,6 +10,7 @@ import { plainBody } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
 import { replyCoordinate } from './replies';
+import { avatarDe, fotoMotorista } from './corrida';
 import { ScreenController } from './ScreenController';
 
 /** Between two refreshes of the taxi's position. */
@@ -17,9 +18,6 @@ const REFRESH_DELAY_MS = 30000;
 const TRACKING_ZOOM = 16;
 /** The title bar and the driver panel above the map, the cancel bar below it. */
 const CHROME_HEIGHT = 160;
-/** Drivers' photos are shown from this OS version on; older web views get the placeholder. */
-const FOTO_FROM_VERSION = 4.4;
-export const FOTO_PLACEHOLDER = 'img/motorista_test.png';
 
 const TRAJETO = { color: '#00728F', weight: 4 };
 const PASSAGEIRO_ICON: MarkerIcon = { url: 'img/pin_principal.png', size: [46, 66], anchor: [23, 66] };
@@ -76,7 +74,7 @@ export class AcompanhaTaxiController extends ScreenController {
         motorista_nome: pedido.getMotoristaNome(),
         motorista_telefone_ddd: pedido.getMotoristaTelefoneDdd(),
         motorista_telefone: pedido.getMotoristaTelefone(),
-        motorista_avatar: `${deps.urlImages}${pedido.getMotoristaAvatar() ?? ''}`,
+        motorista_avatar: avatarDe(deps.urlImages, pedido.getMotoristaAvatar()),
         motorista_veiculo_modelo: pedido.getMotoristaVeiculoModelo(),
         motorista_veiculo_marca: pedido.getMotoristaVeiculoMarca(),
         motorista_veiculo_placa: pedido.getMotoristaVeiculoPlaca(),
@@ -89,10 +87,7 @@ export class AcompanhaTaxiController extends ScreenController {
 
   /** The driver's photo, or the placeholder on phones whose web view is older. */
   foto(): string {
-    const version = this.deps.version();
-    return version !== undefined && version > FOTO_FROM_VERSION
-      ? this.state.acompanhar.motorista_avatar
-      : FOTO_PLACEHOLDER;
+    return fotoMotorista(this.deps.version(), this.state.acompanhar.motorista_avatar);
   }
 
   override enter(): void {

@@ -5,15 +5,24 @@ import { distanceMetres } from '../../sim/shared/geo';
 import { openApp, registerPassenger, sandboxClient, type OpenedApp, type SandboxClient } from './harness';
 
 /**
- * The wait for a driver and the ride tracking, through the home map's pick-up of an order placed at
- * the sandbox as another phone of the passenger would. The app's own timers are run ahead with the
- * page's clock; the sandbox's clock is left alone, because its taxis cruise by it for every test.
+ * The wait for a driver and the ride tracking, on its two hosts: the order confirmation screen after
+ * placing an order, and the home map picking up an order placed at the sandbox as another phone of
+ * the passenger would. The app's own timers are run ahead with the page's clock; the sandbox's clock
+ * is left alone, because its taxis cruise by it for every test.
  */
 
 const city = createDemoCity();
 const PICKUP: LatLng = city.center;
+/** A house next to the pickup point: the home map finds its number, so the call goes straight to the confirmation. */
+const HOUSE = ((): LatLng => {
+  const found = city.reverseGeocode(city.nearestRoadPoint(PICKUP), 50);
+  if (found === undefined || !('street' in found) || found.houseNumber === undefined) {
+    throw new Error('The demo city has no house at its centre');
+  }
+  return found.navigation;
+})();
 const WAIT = { timeout: 20_000 } as const;
-const ON_PHONE = { phone: { locationEnabled: true, position: { latitude: PICKUP.lat, longitude: PICKUP.lng } } };
+const ON_PHONE = { phone: { locationEnabled: true, position: { latitude: HOUSE.lat, longitude: HOUSE.lng } } };
 
 let opened: OpenedApp | undefined;
 let pageErrors: string[] = [];
@@ -83,7 +92,11 @@ async function ordersOf(sandbox: SandboxClient, who: Passenger): Promise<Sandbox
 
 /** The app opened on a phone, logged in as the passenger, its timers on the page's clock. */
 async function openLoggedIn(who: Passenger): Promise<OpenedApp> {
-  opened = await openApp({ ...ON_PHONE, storage: { logged: 'true', user_id: who.id } });
+  const phone = `${who.ddd}${who.telefone}`;
+  opened = await openApp({
+    ...ON_PHONE,
+    storage: { logged: 'true', user_id: who.id, user_phone: phone, user_name: phone },
+  });
   const { page } = opened;
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.clock.install();
@@ -126,6 +139,23 @@ function refreshesOf(page: Page): { positions: LatLng[]; roads: number[] } {
   return seen;
 }
 
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The order placed on the confirmation screen, reached from the located home map; it is kept searching. */
+async function placeOnConfirmation(page: Page, sandbox: SandboxClient, who: Passenger): Promise<number> {
+  await expect.poll(() => button(page, 'CHAMAR TÁXI').isEnabled(), WAIT).toBe(true);
+  await button(page, 'CHAMAR TÁXI').click();
+  await expect.poll(() => title(page), WAIT).toBe('Confirma Pedido');
+  await button(page, 'CONFIRMAR PEDIDO').click();
+  await expect.poll(() => dialogTitle(page), WAIT).toBe('Confirmação do pedido');
+  await button(page, 'CONFIRMAR').click();
+  await expect.poll(async () => (await ordersOf(sandbox, who)).length, WAIT).toBe(1);
+  const [order] = await ordersOf(sandbox, who);
+  if (order === undefined) throw new Error('No order was placed');
+  await sandbox.control('scenario', { protocolo: order.protocolo, acceptAfterSeconds: 3600 });
+  return order.protocolo;
+}
+
 async function expectOverlay(page: Page): Promise<void> {
   await expect.poll(() => overlayShown(page), WAIT).toBe(true);
   expect(await page.locator('#message-background-buscando').count()).toBe(1);
@@ -163,6 +193,72 @@ async function expectTracking(page: Page, protocolo: number, sandbox: SandboxCli
   expect(await overlayShown(page)).toBe(false);
   expect(await page.locator('#message-background-buscando').count()).toBe(0);
 }
+
+describe('the order placed on the confirmation screen', () => {
+  it('waits under the overlay, tracks the accepted taxi to the door, and leaves a clean draft', async () => {
+    const sandbox = sandboxClient();
+    const who = await passenger(sandbox);
+    const { page } = await openLoggedIn(who);
+    await expect.poll(() => button(page, 'CHAMAR TÁXI').isEnabled(), WAIT).toBe(true);
+    await button(page, 'CHAMAR TÁXI').click();
+    await expect.poll(() => title(page), WAIT).toBe('Confirma Pedido');
+    await button(page, 'Alterar forma de pagamento').click();
+    await page.getByRole('radio', { name: 'Cartão de crédito' }).click();
+    await button(page, 'CONFIRMAR E VOLTAR').click();
+    await expect.poll(() => title(page), WAIT).toBe('Confirma Pedido');
+    await button(page, 'Voltar').click();
+    const protocolo = await placeOnConfirmation(page, sandbox, who);
+    expect(await title(page)).toBe('Confirma Pedido');
+    await expectOverlay(page);
+    await sandbox.control(`orders/${protocolo}/accept`, {});
+    await nextPoll(page);
+    await expectTracking(page, protocolo, sandbox);
+    await sandbox.control(`orders/${protocolo}/arrive`, {});
+    await page.clock.fastForward(30_000);
+    await expect.poll(() => dialogTitle(page), WAIT).toBe('Seu táxi chegou!');
+    await button(page, 'FECHAR').click();
+    await expect.poll(() => title(page), WAIT).toBe('Táxi Aurora');
+    await expect.poll(() => dialogTitle(page), WAIT).toBe('Seu táxi está te esperando');
+    await button(page, 'FECHAR').click();
+    // The draft is clean: the payment is cash again.
+    await expect.poll(() => button(page, 'CHAMAR TÁXI').isEnabled(), WAIT).toBe(true);
+    await button(page, 'CHAMAR TÁXI').click();
+    await expect.poll(() => title(page), WAIT).toBe('Confirma Pedido');
+    expect((await page.locator('.confirma-valor').allTextContents())[1]).toBe('Dinheiro');
+    expect((await ordersOf(sandbox, who)).map(({ protocolo: n, estado }) => [n, estado])).toEqual([
+      [protocolo, 'na_porta'],
+    ]);
+  });
+
+  it('lets the passenger cancel, and the cancelled message leads home', async () => {
+    const sandbox = sandboxClient();
+    const who = await passenger(sandbox);
+    const { page } = await openLoggedIn(who);
+    let polls = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/verificaPedidoAceito')) polls += 1;
+    });
+    const protocolo = await placeOnConfirmation(page, sandbox, who);
+    await expectOverlay(page);
+    await button(page, 'CANCELAR PEDIDO').click();
+    await expect.poll(() => dialogBody(page), WAIT).toBe('Tem certeza que deseja cancelar o pedido?');
+    await button(page, 'SIM').click();
+    await expect.poll(() => dialogBody(page), WAIT).toContain('Pronto ! Seu pedido foi cancelado com sucesso.');
+    expect(await dialogBody(page)).toContain(`Protocolo : ${protocolo}`);
+    expect(await overlayShown(page)).toBe(false);
+    expect(await title(page)).toBe('Confirma Pedido');
+    await button(page, 'FECHAR').click();
+    await expect.poll(() => title(page), WAIT).toBe('Táxi Aurora');
+    await expect.poll(() => dialogTitle(page), WAIT).toBeUndefined();
+    const seen = polls;
+    await page.clock.fastForward(30_000);
+    expect(polls).toBe(seen);
+    expect(await overlayShown(page)).toBe(false);
+    expect((await ordersOf(sandbox, who)).map(({ protocolo: n, estado }) => [n, estado])).toEqual([
+      [protocolo, 'cancelado'],
+    ]);
+  });
+});
 
 describe('the order picked up by the home map', () => {
   it('waits under the overlay, tracks the accepted taxi as it comes nearer, and ends at the door', async () => {

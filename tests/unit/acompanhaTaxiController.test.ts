@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../src/app/Broadcast';
-import { AcompanhaTaxiController, FOTO_PLACEHOLDER } from '../../src/controllers/AcompanhaTaxiController';
+import { AcompanhaTaxiController } from '../../src/controllers/AcompanhaTaxiController';
+import { FOTO_PADRAO } from '../../src/controllers/corrida';
 import type { MapSetup } from '../../src/controllers/mapPort';
 import { greyTileTemplate } from '../../src/services/map/templates';
 import type { RouteResult } from '../../src/services/operations';
@@ -149,10 +150,10 @@ describe('creating the tracking screen', () => {
   });
 
   it.each([
-    [4.4, FOTO_PLACEHOLDER],
+    [4.4, FOTO_PADRAO],
     [4.5, 'http://fotos.test/uploads/images/motorista_03.png'],
     [14, 'http://fotos.test/uploads/images/motorista_03.png'],
-    [undefined, FOTO_PLACEHOLDER],
+    [undefined, FOTO_PADRAO],
   ])('on OS version %s shows the photo %s', (version, foto) => {
     expect(tracking({ version }).ctl.foto()).toBe(foto);
   });

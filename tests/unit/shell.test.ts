@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { majorMinor } from '../../src/app/AppState';
 import { text, textLower, textUpper } from '../../src/config/texts';
 import { MenuController } from '../../src/controllers/MenuController';
-import { PlaceholderController } from '../../src/controllers/PlaceholderController';
+import { ScreenController } from '../../src/controllers/ScreenController';
 import { Session } from '../../src/services/Session';
 import { LocalStore } from '../../src/utils/LocalStore';
 import { closeButton, plainBody } from '../../src/utils/dialog';
@@ -98,8 +98,9 @@ describe('message dialog', () => {
 
   it('closes, when a screen goes, only the dialog that screen opened', () => {
     const utils = new Utils({ log: () => undefined });
-    const frame = new PlaceholderController(utils, () => undefined);
-    const screenInFrame = new PlaceholderController(utils, () => undefined);
+    class Screen extends ScreenController {}
+    const frame = new Screen(utils);
+    const screenInFrame = new Screen(utils);
     utils.message('Mensagem', plainBody('x'), closeButton(frame, 'FECHAR'), frame);
     screenInFrame.destroy();
     expect(utils.view.backdrop).toBe(true);
