@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { createDemoCity, type LatLng } from '../../sim/city';
 import { distanceMetres } from '../../sim/shared/geo';
-import { openApp, registerPassenger, sandboxClient, type OpenedApp, type SandboxClient } from './harness';
+import {
+  openApp,
+  registerPassenger,
+  sandboxClient,
+  type OpenedApp,
+  type RegisteredPassenger,
+  type SandboxClient,
+} from './harness';
 
 /**
  * The wait for a driver and the ride tracking, on its two hosts: the order confirmation screen after
@@ -34,12 +41,6 @@ afterEach(async () => {
   pageErrors = [];
 });
 
-interface Passenger {
-  id: string;
-  ddd: string;
-  telefone: string;
-}
-
 interface SandboxOrder {
   protocolo: number;
   estado: string;
@@ -56,19 +57,8 @@ async function dispatch<T>(sandbox: SandboxClient, operation: string, body: Reco
   return (await response.json()) as T;
 }
 
-/** A passenger of the test's own, with the identity the app keeps after a login. */
-async function passenger(sandbox: SandboxClient): Promise<Passenger> {
-  const { email, senha } = await registerPassenger(sandbox);
-  const login = await dispatch<Record<string, string>>(sandbox, 'loginTulka', { login: email, senha });
-  return {
-    id: String(login.cliente_id),
-    ddd: String(login.cliente_ddd_telefone),
-    telefone: String(login.cliente_telefone),
-  };
-}
-
 /** An order placed at the sandbox, kept searching until the test moves it on. */
-async function placeOrder(sandbox: SandboxClient, who: Passenger): Promise<number> {
+async function placeOrder(sandbox: SandboxClient, who: RegisteredPassenger): Promise<number> {
   const reply = await dispatch<{ success?: boolean; protocolo?: number }>(sandbox, 'gerarPedidoTulka', {
     telefone_ddd: who.ddd,
     telefone: who.telefone,
@@ -85,17 +75,17 @@ async function placeOrder(sandbox: SandboxClient, who: Passenger): Promise<numbe
   return reply.protocolo;
 }
 
-async function ordersOf(sandbox: SandboxClient, who: Passenger): Promise<SandboxOrder[]> {
+async function ordersOf(sandbox: SandboxClient, who: RegisteredPassenger): Promise<SandboxOrder[]> {
   const { orders } = await sandbox.control<{ orders: SandboxOrder[] }>('orders');
-  return orders.filter((order) => String(order.cliente_id) === who.id);
+  return orders.filter((order) => String(order.cliente_id) === who.clienteId);
 }
 
 /** The app opened on a phone, logged in as the passenger, its timers on the page's clock. */
-async function openLoggedIn(who: Passenger): Promise<OpenedApp> {
+async function openLoggedIn(who: RegisteredPassenger): Promise<OpenedApp> {
   const phone = `${who.ddd}${who.telefone}`;
   opened = await openApp({
     ...ON_PHONE,
-    storage: { logged: 'true', user_id: who.id, user_phone: phone, user_name: phone },
+    storage: { logged: 'true', user_id: who.clienteId, user_phone: phone, user_name: phone },
   });
   const { page } = opened;
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -142,7 +132,7 @@ function refreshesOf(page: Page): { positions: LatLng[]; roads: number[] } {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The order placed on the confirmation screen, reached from the located home map; it is kept searching. */
-async function placeOnConfirmation(page: Page, sandbox: SandboxClient, who: Passenger): Promise<number> {
+async function placeOnConfirmation(page: Page, sandbox: SandboxClient, who: RegisteredPassenger): Promise<number> {
   await expect.poll(() => button(page, 'CHAMAR TÁXI').isEnabled(), WAIT).toBe(true);
   await button(page, 'CHAMAR TÁXI').click();
   await expect.poll(() => title(page), WAIT).toBe('Confirma Pedido');
@@ -197,7 +187,7 @@ async function expectTracking(page: Page, protocolo: number, sandbox: SandboxCli
 describe('the order placed on the confirmation screen', () => {
   it('waits under the overlay, tracks the accepted taxi to the door, and leaves a clean draft', async () => {
     const sandbox = sandboxClient();
-    const who = await passenger(sandbox);
+    const who = await registerPassenger(sandbox);
     const { page } = await openLoggedIn(who);
     await expect.poll(() => button(page, 'CHAMAR TÁXI').isEnabled(), WAIT).toBe(true);
     await button(page, 'CHAMAR TÁXI').click();
@@ -232,7 +222,7 @@ describe('the order placed on the confirmation screen', () => {
 
   it('lets the passenger cancel, and the cancelled message leads home', async () => {
     const sandbox = sandboxClient();
-    const who = await passenger(sandbox);
+    const who = await registerPassenger(sandbox);
     const { page } = await openLoggedIn(who);
     let polls = 0;
     page.on('request', (request) => {
@@ -263,7 +253,7 @@ describe('the order placed on the confirmation screen', () => {
 describe('the order picked up by the home map', () => {
   it('waits under the overlay, tracks the accepted taxi as it comes nearer, and ends at the door', async () => {
     const sandbox = sandboxClient();
-    const who = await passenger(sandbox);
+    const who = await registerPassenger(sandbox);
     const protocolo = await placeOrder(sandbox, who);
     const { page } = await openLoggedIn(who);
     const seen = refreshesOf(page);
@@ -304,7 +294,7 @@ describe('the order picked up by the home map', () => {
 
   it('tells the passenger when no taxi was found, with the protocol number', async () => {
     const sandbox = sandboxClient();
-    const who = await passenger(sandbox);
+    const who = await registerPassenger(sandbox);
     const protocolo = await placeOrder(sandbox, who);
     const { page } = await openLoggedIn(who);
     await expectOverlay(page);
@@ -325,7 +315,7 @@ describe('the order picked up by the home map', () => {
 
   it('lets the passenger cancel under the overlay, its cancel bar usable below the question', async () => {
     const sandbox = sandboxClient();
-    const who = await passenger(sandbox);
+    const who = await registerPassenger(sandbox);
     const protocolo = await placeOrder(sandbox, who);
     const { page } = await openLoggedIn(who);
     await expectOverlay(page);
@@ -363,7 +353,7 @@ describe('the order picked up by the home map', () => {
 describe('an app restarted during an order', () => {
   it('picks up the searching order again, under the overlay', async () => {
     const sandbox = sandboxClient();
-    const who = await passenger(sandbox);
+    const who = await registerPassenger(sandbox);
     const protocolo = await placeOrder(sandbox, who);
     const { page } = await openLoggedIn(who);
     await expectOverlay(page);
@@ -376,7 +366,7 @@ describe('an app restarted during an order', () => {
 
   it('picks up the taxi on its way again, on the tracking screen, where the ride can be cancelled', async () => {
     const sandbox = sandboxClient();
-    const who = await passenger(sandbox);
+    const who = await registerPassenger(sandbox);
     const protocolo = await placeOrder(sandbox, who);
     await sandbox.control(`orders/${protocolo}/accept`, {});
     const { page } = await openLoggedIn(who);
