@@ -178,7 +178,11 @@ export class AcompanhaTaxiController extends ScreenController {
               },
             ],
           },
-          { kind: 'paragraph', runs: [{ text: 'Tem certeza de que deseja cancelar a corrida?', bold: true }] },
+          {
+            kind: 'paragraph',
+            large: true,
+            runs: [{ text: 'Tem certeza de que deseja cancelar a corrida?', bold: true }],
+          },
         ],
       },
       { kind: 'yesNo', onYes: () => this.cancelarPedidoAction() },

@@ -316,7 +316,11 @@ describe('cancelling the ride', () => {
             },
           ],
         },
-        { kind: 'paragraph', runs: [{ text: 'Tem certeza de que deseja cancelar a corrida?', bold: true }] },
+        {
+          kind: 'paragraph',
+          large: true,
+          runs: [{ text: 'Tem certeza de que deseja cancelar a corrida?', bold: true }],
+        },
       ],
     });
     screen.tap();
