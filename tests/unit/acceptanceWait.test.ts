@@ -142,6 +142,9 @@ describe('starting the wait', () => {
     expect(overlay.state.shown).toBe(true);
     overlay.cancel();
     expect(second.cancelarPedido).toHaveBeenCalledTimes(1);
+    overlay.remove(second);
+    overlay.cancel();
+    expect(second.cancelarPedido).toHaveBeenCalledTimes(1);
   });
 });
 
