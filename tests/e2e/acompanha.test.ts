@@ -109,6 +109,9 @@ async function nextPoll(page: Page): Promise<void> {
   await page.clock.fastForward(5000);
 }
 
+/** A reply still being read when the test closes its page is of no more interest. */
+const ignoreClosed = (): void => undefined;
+
 /** What the taxi's position refreshes answered, and the length of each road the app asked for, in order. */
 function refreshesOf(page: Page): { positions: LatLng[]; roads: number[] } {
   const seen = { positions: [] as LatLng[], roads: [] as number[] };
@@ -118,12 +121,12 @@ function refreshesOf(page: Page): { positions: LatLng[]; roads: number[] } {
         if (reply.success === true && reply.latitude !== undefined && reply.longitude !== undefined) {
           seen.positions.push({ lat: reply.latitude, lng: reply.longitude });
         }
-      });
+      }, ignoreClosed);
     }
     if (response.url().includes('/calculateroute.json')) {
       void response.json().then((reply: { response?: { route?: Array<{ summary?: { distance?: number } }> } }) => {
         seen.roads.push(reply.response?.route?.[0]?.summary?.distance ?? Number.NaN);
-      });
+      }, ignoreClosed);
     }
   });
   return seen;
