@@ -137,6 +137,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     context,
     sandbox: sandboxClient(),
     pressBack: () => page.evaluate(() => window.fakePhone.pressBack()),
-    close: () => context.close(),
+    // A route handler still fetching when the test ends would otherwise fail on the closed page.
+    close: async () => {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await context.close();
+    },
   };
 }
