@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { globalConfig } from '../config/globalConfig';
 import { mapSettings } from '../config/mapSettings';
+import { pushSenderId } from '../config/pushSettings';
 import { createPlatform } from '../platform';
 import { DataParse } from '../services/DataParse';
 import { PedidoAction } from '../services/PedidoAction';
@@ -14,7 +15,7 @@ import { createAppState } from './AppState';
 import { BackButton } from './BackButton';
 import { Broadcast } from './Broadcast';
 import { Navigation } from './Navigation';
-import { startPushSetup } from './push';
+import { PushSetup } from './push';
 import { SERVICES, type AppServices } from './services';
 import { runPlatformReady } from './startup';
 
@@ -52,6 +53,26 @@ navigation.start();
 createApp(App).provide(SERVICES, services).mount('#app');
 document.getElementById('boot-shell')?.remove();
 
+/** Runs only on a phone, where the platform has a push service. */
+function startPush(operatingSystem: 'android' | 'ios'): void {
+  if (platform.push === undefined) {
+    return;
+  }
+  new PushSetup({
+    push: platform.push,
+    device: platform.device,
+    alert: platform.alert,
+    ...(platform.sound === undefined ? {} : { sound: platform.sound }),
+    session,
+    dataParse: services.dataParse,
+    utils,
+    broadcast: services.broadcast,
+    goto: services.app.goto,
+    senderId: pushSenderId,
+    timers: window,
+  }).start(operatingSystem);
+}
+
 void platform.ready().then(() =>
   runPlatformReady({
     platform,
@@ -60,6 +81,6 @@ void platform.ready().then(() =>
     app: services.app,
     backButton,
     empresaNome: globalConfig.empresaNome,
-    startPushSetup: () => startPushSetup(utils),
+    startPushSetup: startPush,
   }),
 );

@@ -11,7 +11,7 @@ export interface PlatformReadyDeps {
   app: AppState;
   backButton: Pick<BackButton, 'register'>;
   empresaNome: string;
-  startPushSetup: () => void;
+  startPushSetup: (operatingSystem: 'android' | 'ios') => void;
 }
 
 export const POSITION_REQUEST = { timeout: 5000, enableHighAccuracy: true } as const;
@@ -47,6 +47,6 @@ export function runPlatformReady(deps: PlatformReadyDeps): void {
   );
   backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
   if (platform.isNative && (platform.operatingSystem === 'android' || platform.operatingSystem === 'ios')) {
-    deps.startPushSetup();
+    deps.startPushSetup(platform.operatingSystem);
   }
 }

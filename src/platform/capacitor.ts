@@ -6,27 +6,64 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { HttpPort, OperatingSystem, Platform, PushListeners } from './types';
+import type { HttpPort, OperatingSystem, Platform, PushEvent, PushPort } from './types';
 
 function operatingSystem(platform: string): OperatingSystem {
   return platform === 'android' || platform === 'ios' ? platform : 'web';
 }
 
-async function registerPush(listeners: PushListeners): Promise<void> {
-  await PushNotifications.addListener('registration', (token) => listeners.registration(token.value));
-  await PushNotifications.addListener('registrationError', (error) => listeners.registrationError(error));
-  await PushNotifications.addListener('pushNotificationReceived', (notification) =>
-    listeners.notification({
-      data: (notification.data ?? {}) as Record<string, unknown>,
-      ...(notification.title === undefined ? {} : { title: notification.title }),
-      ...(notification.body === undefined ? {} : { body: notification.body }),
-    }),
-  );
-  const permission = await PushNotifications.requestPermissions();
-  if (permission.receive !== 'granted') {
-    throw new Error(`Push permission ${permission.receive}`);
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** An event with a text field of the given name, read as `read` says; any other event is of no known kind. */
+function withText(event: unknown, field: string, read: (text: string) => PushEvent): PushEvent {
+  const text = isRecord(event) ? event[field] : undefined;
+  return typeof text === 'string' ? read(text) : { kind: 'other', event };
+}
+
+/** An APNs payload names its sound under `aps.sound`. */
+function soundOf(payload: unknown): string | undefined {
+  const aps = isRecord(payload) ? payload.aps : undefined;
+  const sound = isRecord(aps) ? aps.sound : undefined;
+  return typeof sound === 'string' && sound !== '' ? sound : undefined;
+}
+
+function message(notification: unknown): PushEvent {
+  const payload: unknown = isRecord(notification) ? notification.data : undefined;
+  const sound = soundOf(payload);
+  return { kind: 'message', payload, ...(sound === undefined ? {} : { sound }) };
+}
+
+/**
+ * The push plugin: a notification that arrives while the app is open and one the passenger taps in
+ * the tray are both messages, so a notification is handled alike whatever state the app was in.
+ */
+const pushPlugin: PushPort = {
+  requestPermission: async () => (await PushNotifications.requestPermissions()).receive === 'granted',
+  register: () => PushNotifications.register(),
+  onEvent: (listener) => {
+    void PushNotifications.addListener('registration', (token: unknown) =>
+      listener(withText(token, 'value', (registrationId) => ({ kind: 'registration', registrationId }))),
+    );
+    void PushNotifications.addListener('registrationError', (error: unknown) =>
+      listener(withText(error, 'error', (text) => ({ kind: 'error', error: text }))),
+    );
+    void PushNotifications.addListener('pushNotificationReceived', (notification: unknown) =>
+      listener(message(notification)),
+    );
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action: unknown) =>
+      listener(message(isRecord(action) ? action.notification : undefined)),
+    );
+  },
+};
+
+/** A sound shipped with the app, under `sounds/`; a name that is not a plain file name plays nothing. */
+async function playSound(name: string): Promise<void> {
+  if (!/^[\w-]+(\.[\w-]+)*$/.test(name)) {
+    throw new Error(`Not a sound file name: ${name}`);
   }
-  await PushNotifications.register();
+  await new Audio(`sounds/${name}`).play();
 }
 
 /**
@@ -106,7 +143,8 @@ export function createCapacitorPlatform(): Platform {
         void App.addListener('backButton', () => listener());
       },
     },
-    push: { register: registerPush },
+    push: pushPlugin,
+    sound: { play: playSound },
     alert: { alert: (title, message) => Dialog.alert({ title, message }) },
   };
 }

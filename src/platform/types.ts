@@ -47,21 +47,29 @@ export interface BackButtonPort {
   onPress(listener: () => void): void;
 }
 
-export interface PushNotification {
-  data: Record<string, unknown>;
-  title?: string;
-  body?: string;
-}
-
-export interface PushListeners {
-  registration(token: string): void;
-  registrationError(error: unknown): void;
-  notification(notification: PushNotification): void;
-}
+/**
+ * What the push service hands the app, in the kinds the app tells apart: a registration with the
+ * id (Android) or device token (iOS) it delivered; a notification with its payload; an error; and
+ * an event that cannot be read as any of these.
+ */
+export type PushEvent =
+  | { kind: 'registration'; registrationId: string }
+  | { kind: 'message'; payload: unknown; /** The notification's own sound, when it names one. */ sound?: string }
+  | { kind: 'error'; error: string }
+  | { kind: 'other'; event: unknown };
 
 export interface PushPort {
-  /** Asks the phone for permission and registers with the push service. */
-  register(listeners: PushListeners): Promise<void>;
+  /** Asks for the permission to show notifications where the phone needs one; resolves to the answer. */
+  requestPermission(): Promise<boolean>;
+  /** One registration attempt; its token, or its failure, may still come later as an event. */
+  register(): Promise<unknown>;
+  /** Every push event from now on, for the app's whole life. */
+  onEvent(listener: (event: PushEvent) => void): void;
+}
+
+export interface SoundPort {
+  /** Plays a sound of the app by its file name. */
+  play(name: string): Promise<void>;
 }
 
 export interface AlertPort {
@@ -97,5 +105,6 @@ export interface Platform {
   readonly backButton: BackButtonPort;
   /** Absent in a plain browser. */
   readonly push?: PushPort;
+  readonly sound?: SoundPort;
   readonly alert: AlertPort;
 }

@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackButton } from '../../src/app/BackButton';
+import { Broadcast, type BroadcastEvent } from '../../src/app/Broadcast';
+import { Navigation } from '../../src/app/Navigation';
+import { PushSetup, REGISTRATION_RETRY_MS, type PushDeps } from '../../src/app/push';
+import { globalConfig } from '../../src/config/globalConfig';
+import { mapSettings } from '../../src/config/mapSettings';
+import { LoginController } from '../../src/controllers/LoginController';
+import { fetchHttp } from '../../src/platform/fetchHttp';
+import type { PushEvent, PushPort } from '../../src/platform/types';
+import { DataParse } from '../../src/services/DataParse';
+import { Session } from '../../src/services/Session';
+import { LocalStore } from '../../src/utils/LocalStore';
+import { Utils } from '../../src/utils/Utils';
+import { fakeDispatch, settled, type FakeDispatch } from './support/fakeDispatch';
+import { MemoryStorage } from './support/memoryStorage';
+import { RecordingServer } from './support/recordingServer';
+
+type Attempt = 'ok' | 'rejected';
+
+/** The push service as a test drives it: scripted registration attempts, events fired by hand. */
+class FakePush implements PushPort {
+  readonly attempts: number[] = [];
+  private readonly listeners: ((event: PushEvent) => void)[] = [];
+
+  constructor(
+    private readonly outcomes: Attempt[] = [],
+    private readonly permission: boolean | 'fails' = true,
+  ) {}
+
+  requestPermission(): Promise<boolean> {
+    return this.permission === 'fails' ? Promise.reject(new Error('no dialog')) : Promise.resolve(this.permission);
+  }
+
+  register(): Promise<unknown> {
+    this.attempts.push(Date.now());
+    return this.outcomes.shift() === 'rejected'
+      ? Promise.reject(new Error('SERVICE_NOT_AVAILABLE'))
+      : Promise.resolve(undefined);
+  }
+
+  onEvent(listener: (event: PushEvent) => void): void {
+    this.listeners.push(listener);
+  }
+
+  get subscribed(): number {
+    return this.listeners.length;
+  }
+
+  fire(event: PushEvent): void {
+    this.listeners.forEach((listener) => listener(event));
+  }
+}
+
+interface Started {
+  push: FakePush;
+  session: Session;
+  dispatch: FakeDispatch;
+  broadcast: Broadcast;
+  gone: string[];
+  alerts: string[];
+  sounds: string[];
+  logLines: string[];
+  /** Closes the alert shown last. */
+  closeAlert(): void;
+}
+
+/** Lets the promises settle, under fake timers as under real ones. */
+async function flush(): Promise<void> {
+  if (vi.isFakeTimers()) {
+    await vi.advanceTimersByTimeAsync(0);
+  } else {
+    await settled();
+  }
+}
+
+async function startPush(
+  operatingSystem: 'android' | 'ios',
+  push = new FakePush(),
+  shared: { session?: Session; dataParse?: PushDeps['dataParse'] } = {},
+): Promise<Started> {
+  const session = shared.session ?? new Session(new LocalStore(new MemoryStorage(), () => undefined));
+  const dispatch = fakeDispatch({ saveClienteTokenGCM: { reply: { success: true } } });
+  const broadcast = new Broadcast();
+  const gone: string[] = [];
+  const alerts: string[] = [];
+  const sounds: string[] = [];
+  const logLines: string[] = [];
+  const closers: (() => void)[] = [];
+  new PushSetup({
+    push,
+    device: { getInfo: () => Promise.resolve({ operatingSystem, osVersion: '14' }) },
+    alert: {
+      alert: (_title, message) =>
+        new Promise((resolve) => {
+          alerts.push(message);
+          closers.push(resolve);
+        }),
+    },
+    sound: { play: (name) => (sounds.push(name), Promise.resolve()) },
+    session,
+    dataParse: shared.dataParse ?? dispatch,
+    utils: new Utils({ log: (line) => logLines.push(line) }),
+    broadcast,
+    goto: (path) => gone.push(path),
+    senderId: '123456789012',
+    timers: globalThis,
+  }).start(operatingSystem);
+  await flush();
+  return {
+    push,
+    session,
+    dispatch,
+    broadcast,
+    gone,
+    alerts,
+    sounds,
+    logLines,
+    closeAlert: () => closers.pop()?.(),
+  };
+}
+
+const message = (payload: unknown): PushEvent => ({ kind: 'message', payload });
+
+describe('push registration', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<['android' | 'ios']>([['android'], ['ios']])(
+    'on %s, two refused attempts and then one that succeeds make three attempts 3000 ms apart',
+    async (os) => {
+      const { push } = await startPush(os, new FakePush(['rejected', 'rejected', 'ok']));
+      await vi.advanceTimersByTimeAsync(10 * REGISTRATION_RETRY_MS);
+      const [first = 0, ...rest] = push.attempts;
+      expect(push.attempts.map((at) => at - first)).toEqual([0, 3000, 6000]);
+      expect(rest).toHaveLength(2);
+    },
+  );
+
+  it('counts an error event of the push service as a failure, as a refused attempt', async () => {
+    const push = new FakePush(['ok', 'ok', 'ok']);
+    const { closeAlert } = await startPush('android', push);
+    push.fire({ kind: 'error', error: 'SERVICE_NOT_AVAILABLE' });
+    await vi.advanceTimersByTimeAsync(REGISTRATION_RETRY_MS);
+    closeAlert();
+    push.fire({ kind: 'error', error: 'SERVICE_NOT_AVAILABLE' });
+    await vi.advanceTimersByTimeAsync(10 * REGISTRATION_RETRY_MS);
+    const [first = 0] = push.attempts;
+    expect(push.attempts.map((at) => at - first)).toEqual([0, 3000, 6000]);
+  });
+
+  it('never runs two chains: a refused attempt and its error event make one retry', async () => {
+    const push = new FakePush(['rejected', 'ok']);
+    await startPush('android', push);
+    push.fire({ kind: 'error', error: 'SERVICE_NOT_AVAILABLE' });
+    await vi.advanceTimersByTimeAsync(10 * REGISTRATION_RETRY_MS);
+    expect(push.attempts).toHaveLength(2);
+  });
+
+  it('goes on when the notification permission is refused, or cannot be asked', async () => {
+    for (const permission of [false, 'fails'] as const) {
+      const push = new FakePush([], permission);
+      await startPush('android', push);
+      expect(push.attempts).toHaveLength(1);
+      expect(push.subscribed).toBe(1);
+    }
+  });
+});
+
+describe('the Android registration id', () => {
+  it('is stored and sent; an empty one is neither', async () => {
+    const { push, session, dispatch, logLines } = await startPush('android');
+    push.fire({ kind: 'registration', registrationId: '' });
+    await flush();
+    expect(session.getUserPushToken()).toBeUndefined();
+    expect(dispatch.calls).toEqual([]);
+    expect(logLines).toContain(JSON.stringify({ kind: 'registration', registrationId: '' }));
+
+    push.fire({ kind: 'registration', registrationId: 'reg-1' });
+    push.fire({ kind: 'registration', registrationId: 'reg-2' });
+    await flush();
+    expect(session.getUserPushToken()).toBe('reg-2');
+    expect(dispatch.callsOf('saveClienteTokenGCM')).toEqual([['reg-1'], ['reg-2']]);
+    expect(logLines).toContain(JSON.stringify({ operatingSystem: 'android', osVersion: '14' }));
+  });
+
+  it('is sent without a customer while logged out, and again with the customer by a later login', async () => {
+    const server = await RecordingServer.start();
+    try {
+      const login = { success: true, cliente_id: 42, cliente_nome: 'Ana', cliente_mail: 'ana@aurora.test' };
+      server.answer({ status: 200, body: JSON.stringify(login), contentType: 'application/json' });
+      const store = new LocalStore(new MemoryStorage(), () => undefined);
+      const session = new Session(store);
+      const dataParse = new DataParse({
+        config: { ...globalConfig, urlWs: server.url },
+        mapSettings,
+        session,
+        http: fetchHttp,
+        operatingSystem: () => 'android',
+      });
+      const push = new FakePush();
+      await startPush('android', push, { session, dataParse });
+      push.fire({ kind: 'registration', registrationId: 'reg-9' });
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+
+      const controller = new LoginController({
+        session,
+        dataParse,
+        utils: new Utils({ log: () => undefined }),
+        navigation: new Navigation(),
+        backButton: new BackButton(),
+        empresaLogo: 'logo.png',
+        goto: () => undefined,
+        focus: () => undefined,
+      });
+      controller.beforeEnter();
+      Object.assign(controller.state.authorizationForm, { user: 'ana@aurora.test', password: 'segredo' });
+      controller.logar(undefined);
+      await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+      const bodies = server.requests.map((request) => ({
+        path: request.path.split('/').pop(),
+        body: JSON.parse(request.body.toString()) as unknown,
+      }));
+      expect(bodies[0]).toEqual({ path: 'saveClienteTokenGCM', body: { token: 'reg-9', plataforma: 'AND' } });
+      expect(bodies[2]).toEqual({
+        path: 'saveClienteTokenGCM',
+        body: { cliente_id: '42', token: 'reg-9', plataforma: 'AND' },
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+type Screen = 'home' | 'confirmação' | 'acompanhamento' | 'histórico' | 'nenhuma';
+
+/** The broadcasts each screen listens to while it is open. */
+const LISTENS: Record<Screen, BroadcastEvent[]> = {
+  home: ['vantro:mapa'],
+  confirmação: ['vantro:detalhePedido'],
+  acompanhamento: ['vantro:acompanha'],
+  histórico: [],
+  nenhuma: [],
+};
+
+describe('the routing of Android notifications', () => {
+  it.each<[string, Screen, string[], string[]]>([
+    ['MOBILEPEDIDOACEITO', 'home', ['home vantro:mapa MOBILEPEDIDOACEITO'], []],
+    ['MOBILEPEDIDOACEITO', 'confirmação', ['confirmação vantro:detalhePedido MOBILEPEDIDOACEITO'], []],
+    ['MOBILEPEDIDOACEITO', 'acompanhamento', [], []],
+    ['MOBILEPEDIDOACEITO', 'nenhuma', [], []],
+    ['MOBILEPEDIDODISPOSICAO', 'acompanhamento', ['acompanhamento vantro:acompanha MOBILEPEDIDODISPOSICAO'], []],
+    ['MOBILEPEDIDODISPOSICAO', 'home', [], []],
+    ['MOBILEPEDIDODISPOSICAO', 'nenhuma', [], []],
+    ['MOBILEPEDIDOFINALIZADO', 'histórico', [], ['/menu/qualificacao/1234']],
+    ['MOBILEPEDIDOFINALIZADO', 'home', [], ['/menu/qualificacao/1234']],
+    ['MOBILEPEDIDOFINALIZADO', 'nenhuma', [], ['/menu/qualificacao/1234']],
+    ['MOBILEPEDIDOCANCELADO', 'home', [], []],
+    ['MOBILEPEDIDOCANCELADO', 'acompanhamento', [], []],
+    ['MOBILEOUTRACOISA', 'home', [], []],
+  ])('%s with the %s screen open: %j, goes to %j', async (type, screen, heard, paths) => {
+    const { push, broadcast, gone, alerts } = await startPush('android');
+    const seen: string[] = [];
+    LISTENS[screen].forEach((event) => broadcast.on(event, (data) => seen.push(`${screen} ${event} ${data.type}`)));
+    push.fire(message({ type, pedido_id: 1234 }));
+    expect(seen).toEqual(heard);
+    expect(gone).toEqual(paths);
+    expect(alerts).toEqual([]);
+  });
+
+  it('sends "vantro:mapa" to its receivers before "vantro:detalhePedido" goes out', async () => {
+    const { push, broadcast } = await startPush('android');
+    const seen: string[] = [];
+    broadcast.on('vantro:detalhePedido', () => seen.push('detalhe'));
+    broadcast.on('vantro:mapa', () => seen.push('mapa'));
+    push.fire(message({ type: 'MOBILEPEDIDOACEITO' }));
+    expect(seen).toEqual(['mapa', 'detalhe']);
+  });
+
+  it.each<[unknown, string]>([
+    ['abc/../1?x', '/menu/qualificacao/abc%2F..%2F1%3Fx'],
+    ['98765', '/menu/qualificacao/98765'],
+  ])('puts the protocol number %j in one path segment', async (pedidoId, path) => {
+    const { push, gone } = await startPush('android');
+    push.fire(message({ type: 'MOBILEPEDIDOFINALIZADO', pedido_id: pedidoId }));
+    expect(gone).toEqual([path]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no payload', undefined],
+    ['a text payload', 'MOBILEPEDIDOFINALIZADO'],
+    ['a null payload', null],
+    ['a numeric type', { type: 7, pedido_id: 1 }],
+    ['no type', { pedido_id: 1 }],
+    ['a protocol number that is an object', { type: 'MOBILEPEDIDOFINALIZADO', pedido_id: { id: 1 } }],
+    ['no protocol number', { type: 'MOBILEPEDIDOFINALIZADO' }],
+  ])('does nothing with %s', async (_what, payload) => {
+    const { push, broadcast, gone, alerts, session } = await startPush('android');
+    const seen: string[] = [];
+    (Object.keys(LISTENS) as Screen[]).forEach((screen) =>
+      LISTENS[screen].forEach((event) => broadcast.on(event, () => seen.push(event))),
+    );
+    push.fire(message(payload));
+    push.fire(message({ type: 'MOBILEPEDIDOACEITO' }));
+    expect(gone).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(session.getUserPushToken()).toBeUndefined();
+    expect(seen).toEqual(['vantro:mapa', 'vantro:detalhePedido']);
+  });
+
+  it('shows the plain alert for an error event and for an event of no known kind, one at a time', async () => {
+    const { push, alerts, closeAlert } = await startPush('android');
+    push.fire({ kind: 'error', error: 'SERVICE_NOT_AVAILABLE' });
+    push.fire({ kind: 'other', event: { something: 'else' } });
+    expect(alerts).toEqual(['GCM error = SERVICE_NOT_AVAILABLE']);
+    closeAlert();
+    await flush();
+    push.fire({ kind: 'other', event: { something: 'else' } });
+    expect(alerts).toEqual(['GCM error = SERVICE_NOT_AVAILABLE', 'An unknown GCM event has occurred']);
+  });
+
+  it('logs every event whole', async () => {
+    const { push, logLines } = await startPush('android');
+    push.fire(message({ type: 'MOBILEPEDIDOCANCELADO', pedido_id: 5 }));
+    expect(logLines).toContain(
+      JSON.stringify({ kind: 'message', payload: { type: 'MOBILEPEDIDOCANCELADO', pedido_id: 5 } }),
+    );
+  });
+});
+
+describe('iOS notifications', () => {
+  it('are logged and play their own sound; nothing is broadcast, navigated or stored', async () => {
+    const { push, broadcast, gone, alerts, sounds, session, dispatch, logLines } = await startPush('ios');
+    const seen: string[] = [];
+    broadcast.on('vantro:mapa', () => seen.push('mapa'));
+    push.fire({ kind: 'message', payload: { type: 'MOBILEPEDIDOFINALIZADO', pedido_id: 3 }, sound: 'chegou.caf' });
+    push.fire({ kind: 'message', payload: { type: 'MOBILEPEDIDOACEITO' } });
+    push.fire({ kind: 'registration', registrationId: 'apns-token' });
+    push.fire({ kind: 'other', event: {} });
+    await flush();
+    expect(sounds).toEqual(['chegou.caf']);
+    expect(seen).toEqual([]);
+    expect(gone).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(session.getUserPushToken()).toBeUndefined();
+    expect(dispatch.calls).toEqual([]);
+    expect(logLines).toContain(JSON.stringify({ kind: 'registration', registrationId: 'apns-token' }));
+  });
+});
