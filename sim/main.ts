@@ -109,6 +109,7 @@ async function main(): Promise<void> {
   }
   console.log(`
   The app:              ${sandbox.appUrl}
+  On a simulated phone: ${sandbox.phoneUrl}  (Android, in the demo city, with push notifications)
   Dispatch service:     ${sandbox.dispatchUrl}/${sandbox.sistema}/  (control API at ${sandbox.dispatchUrl}/control/)
   Map service:          ${sandbox.mapUrl}
 

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createDemoCity } from './city';
 import { startDispatchService } from './dispatch';
 import { startMapService } from './map';
+import { PHONE_PAGE, simulatedPhone } from './phone/page';
 import { startStaticServer, type StaticServer } from './static';
 import { SANDBOX_DEFAULTS, type BuildVariable } from '../src/config/buildSettings';
 
@@ -24,6 +25,8 @@ export interface SandboxOptions {
 
 export interface Sandbox {
   appUrl: string;
+  /** The same build on a simulated Android phone standing in the demo city. */
+  phoneUrl: string;
   dispatchUrl: string;
   mapUrl: string;
   sistema: string;
@@ -101,7 +104,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       options.onBuildOutput,
       options.signal,
     );
-    app = await startStaticServer({ root: options.appDir, port: options.appPort });
+    app = await startStaticServer({
+      root: options.appDir,
+      port: options.appPort,
+      generated: simulatedPhone(options.appDir, city, `http://localhost:${dispatch.port}`),
+    });
   } catch (error) {
     await Promise.all([dispatch.close(), map.close()]);
     throw error;
@@ -110,6 +117,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   // The addresses the app was built with: localhost, like the page, whose tile host is a *.localhost name.
   return {
     appUrl: started.url,
+    phoneUrl: `${started.url}${PHONE_PAGE}`,
     dispatchUrl: `http://localhost:${dispatch.port}`,
     mapUrl: `http://localhost:${map.port}`,
     sistema,

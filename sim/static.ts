@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { listen, publicServiceUrl } from './shared/server';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -38,14 +38,46 @@ export function fileUnder(root: string, requestPath: string): string | undefined
   return file === base || file.startsWith(base + sep) ? file : undefined;
 }
 
+export interface StaticOptions {
+  root: string;
+  port: number;
+  host?: string;
+  /** Files made on each request instead of read from the root, by path. */
+  generated?: Record<string, () => Promise<string>>;
+}
+
+/** A generated file, never cached: it is made from the build, which may be made anew. */
+function serveGenerated(make: () => Promise<string>, path: string, head: boolean, response: ServerResponse): void {
+  make().then(
+    (text) => {
+      const body = Buffer.from(text);
+      response.writeHead(200, {
+        'Content-Type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      response.end(head ? undefined : body);
+    },
+    (error: unknown) => response.writeHead(500).end(error instanceof Error ? error.message : 'Not made'),
+  );
+}
+
 /** Serves the built app: files under the root only, index.html for the root path. */
-export async function startStaticServer(options: { root: string; port: number; host?: string }): Promise<StaticServer> {
+export async function startStaticServer(options: StaticOptions): Promise<StaticServer> {
   const server: Server = createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
     const path = request.url === undefined || request.url.split('?')[0] === '/' ? '/index.html' : request.url;
+    const generated = options.generated ?? {};
+    const plainPath = path.split('?')[0] ?? '';
+    const make = Object.hasOwn(generated, plainPath) ? generated[plainPath] : undefined;
+    if (make !== undefined) {
+      serveGenerated(make, plainPath, request.method === 'HEAD', response);
+      return;
+    }
     const file = fileUnder(options.root, path);
     if (file === undefined) {
       response.writeHead(400).end('Bad path');

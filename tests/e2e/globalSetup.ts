@@ -6,6 +6,7 @@ import { startSandbox } from '../../sim/sandbox';
 
 export interface SandboxAddresses {
   appUrl: string;
+  phoneUrl: string;
   dispatchUrl: string;
   mapUrl: string;
   sistema: string;
@@ -29,6 +30,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   });
   project.provide('sandbox', {
     appUrl: sandbox.appUrl,
+    phoneUrl: sandbox.phoneUrl,
     dispatchUrl: sandbox.dispatchUrl,
     mapUrl: sandbox.mapUrl,
     sistema: sandbox.sistema,

@@ -2,9 +2,9 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { afterAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
-import { installFakePhone, type FakePhoneOptions } from './fakePhone';
+import { installFakePhone, type FakePhoneOptions } from '../../sim/phone/fakePhone';
 
-export type { FakePhoneOptions } from './fakePhone';
+export type { FakePhoneOptions } from '../../sim/phone/fakePhone';
 
 export interface OpenAppOptions {
   /** A phone simulated in the page; without it the app runs as in a plain browser. */
@@ -13,6 +13,8 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Session values to find in local storage when the app starts. */
   storage?: Record<string, string>;
+  /** Opens the sandbox's own simulated-phone page instead of the app's page. */
+  phonePage?: boolean;
 }
 
 export interface SandboxClient {
@@ -131,7 +133,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     }, options.storage);
   }
   const page = await context.newPage();
-  await page.goto(inject('sandbox').appUrl);
+  await page.goto(options.phonePage === true ? inject('sandbox').phoneUrl : inject('sandbox').appUrl);
   return {
     page,
     context,

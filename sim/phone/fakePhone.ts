@@ -1,6 +1,7 @@
 /**
  * A phone in the page: the native layer Capacitor talks to, defined before the app's scripts run.
  * It answers the plugins the app uses and lets a test press the back button and send push events.
+ * The browser tests install it, and the sandbox offers it as a page of its own.
  */
 
 export interface FakePhoneOptions {
@@ -10,6 +11,14 @@ export interface FakePhoneOptions {
   /** The fix the phone reports, or 'error' for a failed request. */
   position?: { latitude: number; longitude: number } | 'error';
   osVersion?: string;
+  /**
+   * The push service: once the app registers, the phone hands it this registration id (a new one
+   * per tab when none is given) and, with `stream`, delivers every notification the sandbox sends
+   * to that id (its event stream, `/push/stream`) as a push message.
+   */
+  push?: { registrationId?: string; stream?: string };
+  /** The system alert shown as the browser's own (a person at the page), instead of only recorded. */
+  showAlerts?: boolean;
 }
 
 export interface PhoneCall {
@@ -103,6 +112,16 @@ export function installFakePhone(options: FakePhoneOptions): void {
     }),
     'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
     'PushNotifications.checkPermissions': () => ({ receive: 'granted' }),
+    'PushNotifications.register': () => {
+      setTimeout(() => registered(), 0);
+      return {};
+    },
+    'Dialog.alert': (call) => {
+      if (options.showAlerts === true) {
+        window.alert(String(call.message ?? ''));
+      }
+      return {};
+    },
   };
   const answer = (plugin: string, method: string, call: Record<string, unknown>): unknown => {
     calls.push({ plugin, method, options: call });
@@ -149,6 +168,37 @@ export function installFakePhone(options: FakePhoneOptions): void {
     listeners
       .filter((listener) => listener.plugin === plugin && listener.eventName === eventName)
       .forEach((listener) => listener.callback(data));
+  };
+  /** The id stays the same across reloads of the tab, as a phone's stays across restarts of the app. */
+  const registrationId = (): string => {
+    const given = options.push?.registrationId;
+    if (given !== undefined) {
+      return given;
+    }
+    const kept = sessionStorage.getItem('simulated-phone-registration');
+    const id = kept ?? `telefone-simulado-${crypto.randomUUID()}`;
+    sessionStorage.setItem('simulated-phone-registration', id);
+    return id;
+  };
+  let stream: EventSource | undefined;
+  const registered = (): void => {
+    if (options.push === undefined) {
+      return;
+    }
+    const id = registrationId();
+    fire('PushNotifications', 'registration', { value: id });
+    if (options.push.stream !== undefined && stream === undefined) {
+      stream = new EventSource(`${options.push.stream}?token=${encodeURIComponent(id)}`);
+      stream.onmessage = (event: MessageEvent<string>) => {
+        const payload = JSON.parse(event.data) as Record<string, unknown>;
+        fire('PushNotifications', 'pushNotificationReceived', {
+          id: event.lastEventId,
+          title: payload.title,
+          body: payload.message,
+          data: payload,
+        });
+      };
+    }
   };
   const control: FakePhoneControl = {
     calls,

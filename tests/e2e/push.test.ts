@@ -1,0 +1,140 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createDemoCity } from '../../sim/city';
+import { standingPoint } from '../../sim/phone/page';
+import {
+  openApp,
+  registerPassenger,
+  sandboxClient,
+  type OpenAppOptions,
+  type OpenedApp,
+  type SandboxClient,
+} from './harness';
+
+const city = createDemoCity();
+const standing = standingPoint(city);
+const WAIT = { timeout: 20_000 } as const;
+
+let opened: OpenedApp | undefined;
+let pageErrors: string[] = [];
+let dialogs: string[] = [];
+let consoleLines: string[] = [];
+
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+  expect(pageErrors).toEqual([]);
+});
+
+const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
+const addressText = (page: Page) => page.locator('.home-address-text').textContent();
+
+async function open(options: OpenAppOptions): Promise<OpenedApp> {
+  opened = await openApp(options);
+  const { page } = opened;
+  pageErrors = [];
+  dialogs = [];
+  consoleLines = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  page.on('console', (line) => consoleLines.push(line.text()));
+  await expect.poll(() => title(page), WAIT).toBe('Táxi Aurora');
+  return opened;
+}
+
+/** A simulated Android phone in the demo city, receiving the sandbox's notifications for its own id. */
+function simulatedPhone(sandbox: SandboxClient, registrationId: string): OpenAppOptions {
+  return {
+    phone: {
+      position: { latitude: standing.lat, longitude: standing.lng },
+      push: { registrationId, stream: `${sandbox.dispatchUrl}/push/stream` },
+    },
+  };
+}
+
+async function openSideMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function logIn(page: Page, login: string, senha: string): Promise<void> {
+  await openSideMenuEntry(page, 'Meu perfil');
+  await page.locator('#user').fill(login);
+  await page.locator('#password').fill(senha);
+  await page.locator('#password').press('Enter');
+  await expect.poll(() => title(page), WAIT).toBe('Táxi Aurora');
+}
+
+/** An order of the passenger at the phone's place, placed at the sandbox as another phone would. */
+async function placeOrder(sandbox: SandboxClient, passenger: { ddd: string; telefone: string }): Promise<number> {
+  const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/gerarPedidoTulka`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+    body: JSON.stringify({
+      telefone_ddd: passenger.ddd,
+      telefone: passenger.telefone,
+      latitude: standing.lat,
+      longitude: standing.lng,
+      pagamento: 'Dinheiro',
+      endereco: 'Rua do teste',
+      numero: '10',
+    }),
+  });
+  const reply = (await response.json()) as { success?: unknown; protocolo?: unknown };
+  if (reply.success !== true || typeof reply.protocolo !== 'number') {
+    throw new Error(`The sandbox refused the order: ${JSON.stringify(reply)}`);
+  }
+  return reply.protocolo;
+}
+
+describe('push notifications on a simulated phone', () => {
+  it('stores and sends the registration id, and the ride-finished notification opens the rating screen', async () => {
+    const registrationId = `e2e-${randomUUID()}`;
+    const passenger = await registerPassenger(sandboxClient());
+    const { page, sandbox } = await open(simulatedPhone(sandboxClient(), registrationId));
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('user_push_token')), WAIT).toBe(registrationId);
+    await logIn(page, passenger.email, passenger.senha);
+    await openSideMenuEntry(page, 'Minhas corridas');
+    await expect.poll(() => title(page), WAIT).toBe('Minhas corridas');
+
+    const protocolo = await placeOrder(sandbox, passenger);
+    await sandbox.control(`orders/${protocolo}/finish`, {});
+    await expect.poll(() => title(page), WAIT).toBe('Qualificação');
+    expect(await page.evaluate(() => window.fakePhone.calls.map((call) => `${call.plugin}.${call.method}`))).toEqual(
+      expect.arrayContaining(['PushNotifications.requestPermissions', 'PushNotifications.register']),
+    );
+    const { notifications } = await sandbox.control<{ notifications: { type: string; pedido_id: number }[] }>(
+      `push?token=${encodeURIComponent(registrationId)}`,
+    );
+    expect(notifications.map((push) => [push.type, push.pedido_id])).toEqual([
+      ['MOBILEPEDIDOACEITO', protocolo],
+      ['MOBILEPEDIDODISPOSICAO', protocolo],
+      ['MOBILEPEDIDOFINALIZADO', protocolo],
+    ]);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('does nothing of push in a plain browser: no registration, no token, no alert', async () => {
+    const { page } = await open({ geolocation: { latitude: standing.lat, longitude: standing.lng } });
+    await expect.poll(() => addressText(page), WAIT).not.toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('user_push_token'))).toBeNull();
+    expect(dialogs).toEqual([]);
+    expect(consoleLines.filter((line) => /register(Android|IOS)|push/.test(line))).toEqual([]);
+  });
+
+  it("shows the sandbox's phone page in the demo city, the pin on a street and its address", async () => {
+    const { page } = await open({ phonePage: true });
+    const found = city.reverseGeocode(standing, 50);
+    if (found === undefined || !('street' in found)) throw new Error('The phone stands off the streets');
+    await expect.poll(() => addressText(page), WAIT).toBe(`${found.street}, ${found.district}`);
+    expect(await page.locator('img.leaflet-marker-icon[src$="pin_principal.png"]').count()).toBe(1);
+    await expect.poll(() => page.locator('img.leaflet-tile-loaded').count(), WAIT).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('user_push_token') ?? ''), WAIT)
+      .toMatch(/^telefone-simulado-/);
+  });
+});
