@@ -118,6 +118,40 @@ describe('push notifications on a simulated phone', () => {
     expect(dialogs).toEqual([]);
   });
 
+  it("reads the plugin's events: the error and an unreadable event as alerts, a tapped notification as a message", async () => {
+    const { page } = await open(simulatedPhone(sandboxClient(), `e2e-${randomUUID()}`));
+    const fire = (eventName: string, data: unknown) =>
+      page.evaluate(
+        ([name, event]) => window.fakePhone.fire('PushNotifications', String(name), event),
+        [eventName, data],
+      );
+    const callsOf = (method: string) =>
+      page.evaluate(
+        (name) =>
+          window.fakePhone.calls
+            .filter((call) => call.plugin === 'Dialog' || call.plugin === 'PushNotifications')
+            .filter((call) => call.method === name)
+            .map((call) => call.options),
+        method,
+      );
+    await expect.poll(async () => (await callsOf('register')).length, WAIT).toBe(1);
+    await fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
+    await expect
+      .poll(() => callsOf('alert'), WAIT)
+      .toEqual([{ title: '', message: 'GCM error = SERVICE_NOT_AVAILABLE' }]);
+    await expect.poll(async () => (await callsOf('register')).length, WAIT).toBe(2);
+    await fire('registration', { token: 'not where the plugin puts it' });
+    await expect
+      .poll(async () => (await callsOf('alert')).at(-1), WAIT)
+      .toEqual({ title: '', message: 'An unknown GCM event has occurred' });
+    await fire('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '1', data: { type: 'MOBILEPEDIDOFINALIZADO', pedido_id: '77' } },
+    });
+    await expect.poll(() => title(page), WAIT).toBe('Qualificação');
+    expect(dialogs).toEqual([]);
+  });
+
   it('does nothing of push in a plain browser: no registration, no token, no alert', async () => {
     const { page } = await open({ geolocation: { latitude: standing.lat, longitude: standing.lng } });
     await expect.poll(() => addressText(page), WAIT).not.toBe('');

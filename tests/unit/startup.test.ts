@@ -76,7 +76,7 @@ async function ready(options: PhoneOptions) {
       },
     },
     empresaNome: 'Táxi Aurora',
-    startPushSetup: () => steps.push('push'),
+    startPushSetup: (os) => steps.push(`push ${os}`),
   });
   const titleAtOnce = app.titleapp;
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -93,7 +93,7 @@ describe('once the platform is ready', () => {
       'position',
       'device',
       'back button 101',
-      'push',
+      'push android',
     ]);
     expect(started.positionRequests).toEqual([{ timeout: 5000, enableHighAccuracy: true }]);
     expect([started.pedido.getLatitude(), started.pedido.getLongitude()]).toEqual([-23.5, -46.6]);
@@ -123,11 +123,12 @@ describe('once the platform is ready', () => {
   });
 
   it.each([
-    [false, 'web', false],
-    [true, 'web', false],
-    [true, 'ios', true],
-    [true, 'android', true],
-  ] as const)('starts the push set-up (native %s, %s): %s', async (native, os, expected) => {
-    expect((await ready({ native, os })).steps.includes('push')).toBe(expected);
+    [false, 'web', []],
+    [false, 'android', []],
+    [true, 'web', []],
+    [true, 'ios', ['push ios']],
+    [true, 'android', ['push android']],
+  ] as const)('starts the push set-up (native %s, %s): %j', async (native, os, expected) => {
+    expect((await ready({ native, os })).steps.filter((step) => step.startsWith('push'))).toEqual(expected);
   });
 });
