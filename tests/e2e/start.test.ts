@@ -134,6 +134,13 @@ describe('npm start', () => {
       await page.goto(appUrl ?? '');
       await expect.poll(() => page.locator('.title-bar-title').first().textContent()).toBe('Táxi Aurora');
       await expect.poll(() => page.locator('img.leaflet-tile-loaded').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+
+      // The simulated phone stands in the demo city: no location permission of the desktop browser.
+      const phone = await (await browser.newContext({ viewport: PHONE_VIEWPORT })).newPage();
+      await phone.goto(phoneUrl ?? '');
+      await expect
+        .poll(() => phone.locator('.home-address-text').textContent(), { timeout: 15_000 })
+        .toMatch(/^[^,]+, [^,]+$/);
     } finally {
       await browser.close();
     }
