@@ -152,6 +152,29 @@ describe('push notifications on a simulated phone', () => {
     expect(dialogs).toEqual([]);
   });
 
+  it('on iOS only logs a notification and plays its own sound: no screen reacts', async () => {
+    const { page } = await open({
+      phone: { platform: 'ios', position: { latitude: standing.lat, longitude: standing.lng } },
+    });
+    const sounds: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/sounds/')) sounds.push(new URL(request.url()).pathname);
+    });
+    const notify = (data: unknown) =>
+      page.evaluate(
+        (payload) => window.fakePhone.fire('PushNotifications', 'pushNotificationReceived', { id: '1', data: payload }),
+        data,
+      );
+    await expect
+      .poll(() => page.evaluate(() => window.fakePhone.calls.some((call) => call.method === 'register')), WAIT)
+      .toBe(true);
+    await notify({ type: 'MOBILEPEDIDOFINALIZADO', pedido_id: 5, aps: { sound: 'chegou.caf' } });
+    await notify({ type: 'MOBILEPEDIDOFINALIZADO', pedido_id: 6, aps: { sound: '../../segredo' } });
+    await expect.poll(() => sounds, WAIT).toEqual(['/sounds/chegou.caf']);
+    expect(await title(page)).toBe('Táxi Aurora');
+    expect(dialogs).toEqual([]);
+  });
+
   it('does nothing of push in a plain browser: no registration, no token, no alert', async () => {
     const { page } = await open({ geolocation: { latitude: standing.lat, longitude: standing.lng } });
     await expect.poll(() => addressText(page), WAIT).not.toBe('');
