@@ -113,7 +113,7 @@ export function installFakePhone(options: FakePhoneOptions): void {
     'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
     'PushNotifications.checkPermissions': () => ({ receive: 'granted' }),
     'PushNotifications.register': () => {
-      setTimeout(() => registered(), 0);
+      queueMicrotask(registered);
       return {};
     },
     'Dialog.alert': (call) => {
@@ -140,15 +140,16 @@ export function installFakePhone(options: FakePhoneOptions): void {
   }
   win.Capacitor = {
     PluginHeaders: headers,
+    // The phone answers on its own, not by the page's timers, which a test may hold still.
     nativePromise: (plugin: string, method: string, call: Record<string, unknown> = {}) =>
       new Promise((resolve, reject) => {
-        setTimeout(() => {
+        queueMicrotask(() => {
           try {
             resolve(answer(plugin, method, call));
           } catch (error) {
             reject(error);
           }
-        }, 0);
+        });
       }),
     nativeCallback: (
       plugin: string,

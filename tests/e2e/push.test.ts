@@ -30,7 +30,8 @@ afterEach(async () => {
 const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
 const addressText = (page: Page) => page.locator('.home-address-text').textContent();
 
-async function open(options: OpenAppOptions): Promise<OpenedApp> {
+/** The app opened; `home` waits for the home map, which an app picking up a tracked ride leaves at once. */
+async function open(options: OpenAppOptions, home = true): Promise<OpenedApp> {
   opened = await openApp(options);
   const { page } = opened;
   pageErrors = [];
@@ -42,7 +43,9 @@ async function open(options: OpenAppOptions): Promise<OpenedApp> {
     void dialog.dismiss();
   });
   page.on('console', (line) => consoleLines.push(line.text()));
-  await expect.poll(() => title(page), WAIT).toBe('Táxi Aurora');
+  if (home) {
+    await expect.poll(() => title(page), WAIT).toBe('Táxi Aurora');
+  }
   return opened;
 }
 
@@ -193,5 +196,75 @@ describe('push notifications on a simulated phone', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('user_push_token') ?? ''), WAIT)
       .toMatch(/^telefone-simulado-/);
+  });
+});
+
+describe('push notifications into the acceptance wait and the ride tracking', () => {
+  const dialogTitle = (page: Page) =>
+    page.evaluate(() =>
+      document.getElementById('message-background') === null
+        ? undefined
+        : document.getElementById('message-content-title')?.textContent,
+    );
+
+  /**
+   * The passenger logged in on a simulated phone, with an order of theirs the sandbox keeps searching
+   * (or has accepted): the app picks it up, the phone's id is tied to the passenger, and then the app's
+   * clock stands still, so that no poll or refresh of the app's own comes.
+   */
+  async function orderOnPhone(accepted: boolean): Promise<{ page: Page; sandbox: SandboxClient; protocolo: number }> {
+    const sandbox = sandboxClient();
+    const who = await registerPassenger(sandbox);
+    const protocolo = await placeOrder(sandbox, who);
+    await sandbox.control('scenario', { protocolo, acceptAfterSeconds: 3600 });
+    if (accepted) await sandbox.control(`orders/${protocolo}/accept`, {});
+    const phone = `${who.ddd}${who.telefone}`;
+    const { page } = await open(
+      {
+        ...simulatedPhone(sandbox, `e2e-${randomUUID()}`),
+        storage: { logged: 'true', user_id: who.clienteId, user_phone: phone, user_name: phone },
+      },
+      false,
+    );
+    await page.clock.install();
+    const tokenSaved = page.waitForResponse((response) => response.url().endsWith('/saveClienteTokenGCM'));
+    await page.reload();
+    await tokenSaved;
+    return { page, sandbox, protocolo };
+  }
+
+  /** Half a second on, and then not a moment more: the app's next poll or refresh is seconds away. */
+  async function holdClock(page: Page): Promise<void> {
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  }
+
+  it('an acceptance by push makes the wait poll at once, before its 5000 ms, and the tracking opens', async () => {
+    const { page, sandbox, protocolo } = await orderOnPhone(false);
+    await expect.poll(() => page.locator('#message-content-buscando').isVisible(), WAIT).toBe(true);
+    await holdClock(page);
+    const polls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/verificaPedidoAceito')) polls.push(request.url());
+    });
+    await sandbox.control(`orders/${protocolo}/accept`, {});
+    await expect.poll(() => title(page), WAIT).toBe('Acompanhe seu táxi');
+    expect(polls).toHaveLength(1);
+    await expect.poll(() => page.locator('#message-content-buscando').isVisible(), WAIT).toBe(false);
+  });
+
+  it('"taxi at the door" by push tells the passenger on the tracking screen, without its 30 s refresh', async () => {
+    const { page, sandbox, protocolo } = await orderOnPhone(true);
+    await expect.poll(() => title(page), WAIT).toBe('Acompanhe seu táxi');
+    await holdClock(page);
+    const refreshes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/atualizaLocalizacaoMotorista')) refreshes.push(request.url());
+    });
+    await sandbox.control(`orders/${protocolo}/arrive`, {});
+    await expect.poll(() => dialogTitle(page), WAIT).toBe('Seu táxi chegou!');
+    expect(await page.locator('#message-content-body').innerText()).toBe(
+      'O táxi que você solicitou já está te aguardando.',
+    );
+    expect(refreshes).toEqual([]);
   });
 });
