@@ -3,6 +3,7 @@ import { globalConfig } from '../config/globalConfig';
 import { mapSettings } from '../config/mapSettings';
 import { pushSenderId } from '../config/pushSettings';
 import { createPlatform } from '../platform';
+import type { Platform } from '../platform/types';
 import { DataParse } from '../services/DataParse';
 import { PedidoAction } from '../services/PedidoAction';
 import { Session } from '../services/Session';
@@ -20,67 +21,71 @@ import { SERVICES, type AppServices } from './services';
 import { runPlatformReady } from './startup';
 
 /** The composition root: every long-lived object is built here, once, and handed on. */
-const platform = createPlatform();
-const navigation = new Navigation();
-const store = new LocalStore(window.localStorage, () => navigation.clearHistory());
-const session = new Session(store);
-const utils = new Utils(console);
-const backButton = new BackButton();
-const services: AppServices = {
-  config: globalConfig,
-  mapSettings,
-  platform,
-  store,
-  session,
-  pedido: new PedidoAction(),
-  dataParse: new DataParse({
+function start(platform: Platform): void {
+  const navigation = new Navigation();
+  const store = new LocalStore(window.localStorage, () => navigation.clearHistory());
+  const session = new Session(store);
+  const utils = new Utils(console);
+  const backButton = new BackButton();
+  const services: AppServices = {
     config: globalConfig,
     mapSettings,
+    platform,
+    store,
     session,
-    http: platform.http,
-    operatingSystem: () => platform.operatingSystem,
-  }),
-  utils,
-  waitingOverlay: new WaitingOverlay(),
-  navigation,
-  app: createAppState((path) => navigation.goto(path)),
-  backButton,
-  broadcast: new Broadcast(),
-};
-
-platform.backButton.onPress(() => backButton.press());
-navigation.start();
-createApp(App).provide(SERVICES, services).mount('#app');
-document.getElementById('boot-shell')?.remove();
-
-/** Runs only on a phone, where the platform has a push service. */
-function startPush(operatingSystem: 'android' | 'ios'): void {
-  if (platform.push === undefined) {
-    return;
-  }
-  new PushSetup({
-    push: platform.push,
-    device: platform.device,
-    alert: platform.alert,
-    ...(platform.sound === undefined ? {} : { sound: platform.sound }),
-    session,
-    dataParse: services.dataParse,
+    pedido: new PedidoAction(),
+    dataParse: new DataParse({
+      config: globalConfig,
+      mapSettings,
+      session,
+      http: platform.http,
+      operatingSystem: () => platform.operatingSystem,
+    }),
     utils,
-    broadcast: services.broadcast,
-    goto: services.app.goto,
-    senderId: pushSenderId,
-    timers: window,
-  }).start(operatingSystem);
+    waitingOverlay: new WaitingOverlay(),
+    navigation,
+    app: createAppState((path) => navigation.goto(path)),
+    backButton,
+    broadcast: new Broadcast(),
+  };
+
+  platform.backButton.onPress(() => backButton.press());
+  navigation.start();
+  createApp(App).provide(SERVICES, services).mount('#app');
+  document.getElementById('boot-shell')?.remove();
+
+  /** Runs only on a phone, where the platform has a push service. */
+  function startPush(operatingSystem: 'android' | 'ios'): void {
+    if (platform.push === undefined) {
+      return;
+    }
+    new PushSetup({
+      push: platform.push,
+      device: platform.device,
+      alert: platform.alert,
+      ...(platform.sound === undefined ? {} : { sound: platform.sound }),
+      session,
+      dataParse: services.dataParse,
+      utils,
+      broadcast: services.broadcast,
+      goto: services.app.goto,
+      senderId: pushSenderId,
+      timers: window,
+    }).start(operatingSystem);
+  }
+
+  void platform.ready().then(() =>
+    runPlatformReady({
+      platform,
+      pedido: services.pedido,
+      utils,
+      app: services.app,
+      backButton,
+      empresaNome: globalConfig.empresaNome,
+      startPushSetup: startPush,
+    }),
+  );
 }
 
-void platform.ready().then(() =>
-  runPlatformReady({
-    platform,
-    pedido: services.pedido,
-    utils,
-    app: services.app,
-    backButton,
-    empresaNome: globalConfig.empresaNome,
-    startPushSetup: startPush,
-  }),
-);
+// In a plain browser the platform is there at once; a phone loads Capacitor's chunk first.
+void createPlatform().then(start);

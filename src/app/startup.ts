@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types';
+import { POSITION_REQUEST, type Platform } from '../platform/types';
 import type { PedidoAction } from '../services/PedidoAction';
 import type { Utils } from '../utils/Utils';
 import { majorMinor, type AppState } from './AppState';
@@ -13,8 +13,6 @@ export interface PlatformReadyDeps {
   empresaNome: string;
   startPushSetup: (operatingSystem: 'android' | 'ios') => void;
 }
-
-export const POSITION_REQUEST = { timeout: 5000, enableHighAccuracy: true } as const;
 
 /** Logs a failed call of the platform; none of these steps shows anything to the passenger. */
 function logged(utils: Utils, title: string, call: Promise<unknown>): void {

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
-import { POSITION_REQUEST } from '../app/startup';
 import type { MapSettings } from '../config/mapSettings';
-import type { Platform, PositionFix } from '../platform/types';
+import { POSITION_REQUEST, type Platform, type PositionFix } from '../platform/types';
 import { homeTileTemplate } from '../services/map/templates';
 import type { AddressDetails, DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';

@@ -1,9 +1,43 @@
-import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './browser';
-import { createCapacitorPlatform } from './capacitor';
-import type { Platform } from './types';
+import type { GeolocationPort, Platform, PositionFix } from './types';
 
-/** The phone's platform when the native bridge is present, the browser's otherwise. */
-export function createPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createCapacitorPlatform() : createBrowserPlatform();
+/**
+ * Asks that come while an equal ask is under way get its answer: the start-up, the home map and an
+ * ask made while the app loads need one fix between them, not one each.
+ */
+export function sharingAsks(geolocation: GeolocationPort): GeolocationPort {
+  const pending = new Map<string, Promise<PositionFix>>();
+  return {
+    getCurrentPosition: (request) => {
+      const key = `${request.timeout} ${request.enableHighAccuracy}`;
+      const underWay = pending.get(key);
+      if (underWay !== undefined) {
+        return underWay;
+      }
+      const asked = geolocation.getCurrentPosition(request);
+      pending.set(key, asked);
+      const done = (): void => {
+        pending.delete(key);
+      };
+      asked.then(done, done);
+      return asked;
+    },
+  };
+}
+
+/** Capacitor's own test for its native bridge (an Android or iOS web view), made without loading Capacitor. */
+function hasNativeBridge(): boolean {
+  const page = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return page.androidBridge !== undefined || page.webkit?.messageHandlers?.bridge !== undefined;
+}
+
+/**
+ * The phone's platform when the native bridge is present, the browser's otherwise. Capacitor and its
+ * plugins are a chunk of their own that only a phone loads: a plain browser never calls them.
+ */
+export async function createPlatform(): Promise<Platform> {
+  const platform = hasNativeBridge()
+    ? (await import('./capacitor')).createCapacitorPlatform()
+    : createBrowserPlatform();
+  return { ...platform, geolocation: sharingAsks(platform.geolocation) };
 }

@@ -10,6 +10,9 @@ export interface PositionRequest {
   enableHighAccuracy: boolean;
 }
 
+/** How the app asks for the passenger's position, wherever it asks. */
+export const POSITION_REQUEST: PositionRequest = { timeout: 5000, enableHighAccuracy: true };
+
 export interface GeolocationPort {
   /** One current position; rejects on time-out, refusal or location off. */
   getCurrentPosition(request: PositionRequest): Promise<PositionFix>;

@@ -21,6 +21,11 @@ export function chromiumPath(): string {
   throw new Error('Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** The phone every browser test (and the bench) runs on: its screen, its pixel density, a touch screen. */
+export const PHONE = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
 export const CHROMIUM_OPTIONS: LaunchOptions = {
   args: [
     '--disable-gpu',

@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { afterAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { launchChromium, PHONE } from './browser';
 import { installFakePhone, type FakePhoneOptions } from '../../sim/phone/fakePhone';
 
 export type { FakePhoneOptions } from '../../sim/phone/fakePhone';
@@ -34,10 +34,7 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
-
-/** The phone every browser test runs on: its screen, its pixel density, a touch screen. */
-export const PHONE = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+export { PHONE, PHONE_VIEWPORT } from './browser';
 
 let browser: Promise<Browser> | undefined;
 

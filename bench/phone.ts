@@ -1,0 +1,13 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import type { LatLng } from '../src/controllers/mapPort';
+import { PHONE } from '../tests/e2e/browser';
+
+/** A fresh context on the tests' phone, in Portuguese, whose browser grants and reports this position. */
+export function phoneAt(browser: Browser, position: LatLng): Promise<BrowserContext> {
+  return browser.newContext({
+    ...PHONE,
+    locale: 'pt-BR',
+    geolocation: { latitude: position.lat, longitude: position.lng },
+    permissions: ['geolocation'],
+  });
+}

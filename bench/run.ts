@@ -1,0 +1,100 @@
+// The bench: `npm run bench`. Builds the app against a sandbox of its own, measures the first map
+// tiles, the bytes at start, memory over round trips and the sandbox's throughput, prints each figure
+// beside its goal and writes them to bench/results/. It reports and never gates: it exits 0.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { createDemoCity } from '../sim/city';
+import { homeTileTemplate } from '../src/services/map/templates';
+import { launchChromium } from '../tests/e2e/browser';
+import { startBenchSandbox, type BenchSandbox } from './benchSandbox';
+import { measureBytes } from './bytes';
+import { measureFirstTiles, writeBarePage } from './firstTiles';
+import { sandboxMapSettings } from './mapSettings';
+import { measureMemory } from './memory';
+import { meets, table, type Figure } from './report';
+import { measureSandbox } from './sandboxLoad';
+
+function count(name: string, fallback: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+const RUNS = Math.max(7, count('BENCH_RUNS', 7));
+const TRIPS = count('BENCH_TRIPS', 100);
+
+interface Part {
+  name: string;
+  measure(sandbox: BenchSandbox, browser: Browser): Promise<{ figures: Figure[] }>;
+}
+
+const center = createDemoCity().center;
+
+/** BENCH_PARTS picks parts by name ("bytes,memory"); all of them by default. */
+const wanted = (process.env.BENCH_PARTS ?? '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
+
+const PARTS: readonly Part[] = [
+  {
+    name: 'first tiles',
+    measure: (sandbox, browser) => {
+      writeBarePage(sandbox.appDir, homeTileTemplate(sandboxMapSettings(sandbox)), center);
+      return measureFirstTiles(browser, sandbox.appUrl, center, RUNS);
+    },
+  },
+  { name: 'bytes', measure: (sandbox, browser) => measureBytes(browser, sandbox.appUrl, sandbox.appDir, center) },
+  { name: 'memory', measure: (sandbox, browser) => measureMemory(browser, sandbox.appUrl, center, TRIPS) },
+  { name: 'sandbox', measure: (sandbox) => measureSandbox(sandbox, center) },
+];
+
+async function main(): Promise<void> {
+  const started = new Date();
+  console.log('Building the app and starting a sandbox...');
+  const sandbox = await startBenchSandbox();
+  const browser = await launchChromium();
+  const figures: Figure[] = [];
+  const details: Record<string, unknown> = {};
+  try {
+    for (const part of PARTS.filter(({ name }) => wanted.length === 0 || wanted.includes(name))) {
+      console.log(`Measuring ${part.name}...`);
+      try {
+        const result = await part.measure(sandbox, browser);
+        figures.push(...result.figures);
+        details[part.name] = result;
+      } catch (error) {
+        const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        figures.push({ part: part.name, name: 'all', value: undefined, unit: '', goal: 0, note: `failed: ${message}` });
+      }
+    }
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+  const machine = {
+    date: started.toISOString(),
+    cores: availableParallelism(),
+    cpu: cpus()[0]?.model ?? 'unknown',
+    chromium: browser.version(),
+    node: process.version,
+  };
+  console.log(`\n${machine.date}, ${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium}\n`);
+  console.log(table(figures));
+  const missed = figures.filter((figure) => meets(figure) === false).length;
+  console.log(missed === 0 ? '\nEvery goal met.' : `\n${missed} figure(s) miss their goal.`);
+  const dir = join('bench', 'results');
+  mkdirSync(dir, { recursive: true });
+  const json = JSON.stringify({ machine, runs: RUNS, trips: TRIPS, figures, details }, null, 2);
+  const file = join(dir, `${machine.date.replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, json);
+  writeFileSync(join(dir, 'latest.json'), json);
+  console.log(`Figures written to ${file}`);
+}
+
+main()
+  .catch((error: unknown) => console.error('The bench stopped:', error))
+  .finally(() => {
+    process.exitCode = 0;
+  });
