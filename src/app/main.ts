@@ -16,7 +16,6 @@ import { createAppState } from './AppState';
 import { BackButton } from './BackButton';
 import { Broadcast } from './Broadcast';
 import { Navigation } from './Navigation';
-import { PushSetup } from './push';
 import { SERVICES, type AppServices } from './services';
 import { runPlatformReady } from './startup';
 
@@ -54,24 +53,27 @@ function start(platform: Platform): void {
   createApp(App).provide(SERVICES, services).mount('#app');
   document.getElementById('boot-shell')?.remove();
 
-  /** Runs only on a phone, where the platform has a push service. */
+  /** Runs only on a phone, where the platform has a push service; its code is a chunk a browser never loads. */
   function startPush(operatingSystem: 'android' | 'ios'): void {
-    if (platform.push === undefined) {
+    const push = platform.push;
+    if (push === undefined) {
       return;
     }
-    new PushSetup({
-      push: platform.push,
-      device: platform.device,
-      alert: platform.alert,
-      ...(platform.sound === undefined ? {} : { sound: platform.sound }),
-      session,
-      dataParse: services.dataParse,
-      utils,
-      broadcast: services.broadcast,
-      goto: services.app.goto,
-      senderId: pushSenderId,
-      timers: window,
-    }).start(operatingSystem);
+    void import('./push').then(({ PushSetup }) =>
+      new PushSetup({
+        push,
+        device: platform.device,
+        alert: platform.alert,
+        ...(platform.sound === undefined ? {} : { sound: platform.sound }),
+        session,
+        dataParse: services.dataParse,
+        utils,
+        broadcast: services.broadcast,
+        goto: services.app.goto,
+        senderId: pushSenderId,
+        timers: window,
+      }).start(operatingSystem),
+    );
   }
 
   void platform.ready().then(() =>
