@@ -76,14 +76,27 @@ const hints = (scope: Page | Locator) =>
     }),
   );
 
+/** A picture of the field once two in a row agree: a busy machine may still be drawing the screen. */
+async function steadyShot(field: Locator): Promise<Buffer> {
+  let previous = await field.screenshot();
+  for (let tries = 0; tries < 10; tries += 1) {
+    const next = await field.screenshot();
+    if (Buffer.compare(next, previous) === 0) {
+      return next;
+    }
+    previous = next;
+  }
+  return previous;
+}
+
 /** The field drawn with its hint is, pixel for pixel, the field drawn with the input's own placeholder. */
 async function drawnAsPlaceholder(page: Page, field: Locator): Promise<void> {
-  const drawn = await field.screenshot();
+  const drawn = await steadyShot(field);
   const native = await page.addStyleTag({
     content:
       '.field-hint { visibility: hidden !important } .field-input > input::placeholder { color: var(--placeholder) }',
   });
-  expect(Buffer.compare(await field.screenshot(), drawn)).toBe(0);
+  expect(Buffer.compare(await steadyShot(field), drawn)).toBe(0);
   await native.evaluate((style) => (style as HTMLStyleElement).remove());
 }
 
