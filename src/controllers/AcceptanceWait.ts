@@ -59,6 +59,11 @@ function protocoloLine(protocolo: Protocolo | undefined, bold: boolean): DialogB
   return { kind: 'paragraph', centered: true, runs: [{ text: `Protocolo : ${replyText(protocolo)}`, bold }] };
 }
 
+/** A driver took the order, and the service has not given it up in the same reply. */
+function aceito(reply: DispatchReply): boolean {
+  return isSet(reply.success) && !isSet(reply.cancelada);
+}
+
 /** An order as one request of the wait met it; each request has its own, to tell it from a later one. */
 interface PedidoRef {
   protocolo: Protocolo | undefined;
@@ -69,7 +74,8 @@ interface PedidoRef {
  * with its differences as a `WaitHost`. Every poll reads the protocol number from the draft when
  * it is sent. One polling chain per order: a poll asked for while one for the same order is still
  * out sends nothing, as the reply to come decides. Once the passenger's cancel is answered, or the
- * host is gone (`stop`), no reply of a poll sent before acts any more.
+ * host is gone (`stop`), no reply of a poll sent before acts any more; an acceptance that comes
+ * while the cancel is out waits for its answer, and is tracked only if the cancel fails.
  */
 export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   close?: () => void;
@@ -78,6 +84,8 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   private poll: PedidoRef | undefined;
   /** The order whose cancel the service answered: nothing of its polling acts any more. */
   private cancelado: PedidoRef | undefined;
+  /** The order whose cancel is still out, and an acceptance of it that came meanwhile. */
+  private cancelando: { pedido: PedidoRef; aceite?: DispatchReply } | undefined;
   private stopped = false;
   /** Whether the busy indicator up now is this wait's (a cancel request), so that only it takes it down. */
   private loadingShown = false;
@@ -123,8 +131,14 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
       .verificaPedidoAceito(protocolo)
       .success((reply) => {
         utils.log('verificaPedidoAceito', reply);
-        if (this.poll === poll) {
-          this.poll = undefined;
+        if (this.poll !== poll) {
+          return;
+        }
+        this.poll = undefined;
+        // The passenger is cancelling this very order: the cancel's answer decides whether it is tracked.
+        if (aceito(reply) && this.cancelando !== undefined && this.sameOrder(this.cancelando.pedido, protocolo)) {
+          this.cancelando.aceite = reply;
+        } else {
           this.decide(reply);
         }
       })
@@ -163,12 +177,14 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     utils.showLoading();
     this.loadingShown = true;
     const protocolo = pedido.getId();
+    this.cancelando = { pedido: { protocolo } };
     dataParse
       .cancelarPedido(protocolo)
       .success(() => {
         if (this.stopped) {
           return;
         }
+        this.cancelando = undefined;
         this.hideOwnLoading();
         this.cancelado = { protocolo };
         this.stopPolling();
@@ -191,6 +207,11 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
       .failure((body) => {
         utils.log('cancelarPedido', body);
         this.hideOwnLoading();
+        const aceite = this.cancelando?.aceite;
+        this.cancelando = undefined;
+        if (aceite !== undefined && !this.stopped) {
+          this.decide(aceite);
+        }
       });
   }
 
@@ -201,7 +222,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
 
   private decide(reply: DispatchReply): void {
     const { utils, overlay, pedido } = this.deps;
-    if (isSet(reply.success) && !isSet(reply.cancelada)) {
+    if (aceito(reply)) {
       this.guardarMotorista(reply);
       this.taxiEncontrado();
     } else if (isSet(reply.cancelada)) {

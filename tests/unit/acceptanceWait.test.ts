@@ -396,6 +396,29 @@ describe('the passenger’s cancel', () => {
     expect(screen.polled()).toHaveLength(2);
   });
 
+  it('holds an acceptance that comes while the cancel is out: no tracking once the cancel is answered', async () => {
+    const screen = await waiting();
+    screen.push();
+    cancelByPassenger(screen);
+    await screen.answerPoll(ACCEPTED);
+    expect(screen.paths).toEqual([]);
+    await screen.answerCancel();
+    expect(screen.paths).toEqual([]);
+    expect(screen.pedido.getMotoristaNome()).toBeUndefined();
+    expect(screen.texts()[0]?.text).toBe('Pronto ! Seu pedido foi cancelado com sucesso.');
+  });
+
+  it('lets the held acceptance go on to tracking when the cancel fails in transport', async () => {
+    const screen = await waiting(CONFIRMACAO_HOST);
+    screen.push();
+    cancelByPassenger(screen);
+    await screen.answerPoll(ACCEPTED);
+    await screen.failCancel();
+    expect(screen.utils.view.loading).toBe(false);
+    expect(screen.pedido.getMotoristaNome()).toBe('João Pereira');
+    expect(screen.paths).toEqual(['/menu/acompanhaTaxi']);
+  });
+
   it('lets a poll reply that was out arm nothing once the cancel is answered', async () => {
     const screen = await waiting();
     screen.push();
