@@ -41,6 +41,11 @@ export function textoOpcionais(pedido: PedidoAction): string {
     .join(', ');
 }
 
+/** The reference row: the note typed so far, or its absence said when nothing but blanks was typed. */
+export function valorReferencia(referencia: string): string {
+  return isEmpty(referencia) ? 'Sem Observações' : referencia;
+}
+
 /** The rows as the draft stands at entry; the reference starts empty on every visit. */
 function estadoInicial(pedido: PedidoAction) {
   return reactive({

@@ -4,6 +4,7 @@ import {
   ConfirmaPedidoController,
   linhaEndereco,
   textoOpcionais,
+  valorReferencia,
 } from '../../src/controllers/ConfirmaPedidoController';
 import { staticMapUrl } from '../../src/services/map/templates';
 import { CARTAO_CREDITO, PedidoAction } from '../../src/services/PedidoAction';
@@ -98,6 +99,15 @@ describe('ConfirmaPedidoController', () => {
     pedido.setOpcionalAr(ar);
     pedido.setOpcionalBagagem(bagagem);
     expect(textoOpcionais(pedido)).toBe(texto);
+  });
+
+  it.each([
+    ['', 'Sem Observações'],
+    ['   ', 'Sem Observações'],
+    ['\u00a0', 'Sem Observações'],
+    ['Portão azul', 'Portão azul'],
+  ])('the reference row for %j reads %j', (referencia, valor) => {
+    expect(valorReferencia(referencia)).toBe(valor);
   });
 
   it('builds its rows and the static map from the draft, the reference empty even when the draft has one', () => {
