@@ -7,18 +7,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './browser';
 import { PHONE_VIEWPORT } from './harness';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** A port held by someone else for as long as the server listens. */
 function busyPort(): Promise<{ server: Server; port: number }> {
   return new Promise((resolve, reject) => {
@@ -29,6 +17,13 @@ function busyPort(): Promise<{ server: Server; port: number }> {
       resolve({ server, port: typeof address === 'object' && address !== null ? address.port : 0 });
     });
   });
+}
+
+/** Ports free now and all different: each is held until every one is known, so none is handed out twice. */
+async function freePorts(count: number): Promise<number[]> {
+  const held = await Promise.all(Array.from({ length: count }, () => busyPort()));
+  await Promise.all(held.map(({ server }) => new Promise((resolve) => server.close(resolve))));
+  return held.map(({ port }) => port);
 }
 
 interface Started {
@@ -100,10 +95,11 @@ describe('npm start', () => {
   });
 
   async function sandboxEnv(name: string): Promise<Record<string, string>> {
+    const [app, dispatch, map] = await freePorts(3);
     return {
-      SANDBOX_APP_PORT: String(await freePort()),
-      SANDBOX_DISPATCH_PORT: String(await freePort()),
-      SANDBOX_MAP_PORT: String(await freePort()),
+      SANDBOX_APP_PORT: String(app),
+      SANDBOX_DISPATCH_PORT: String(dispatch),
+      SANDBOX_MAP_PORT: String(map),
       SANDBOX_APP_DIR: join(workDir, name, 'app'),
       SANDBOX_DB: join(workDir, name, 'sandbox.db'),
     };
