@@ -9,7 +9,7 @@ import { linhaData } from '../utils/dataHora';
 import type { Utils } from '../utils/Utils';
 import { avatarDe, classificacao, type Estrela } from './corrida';
 import { loggedInElseLogin } from './loginGate';
-import { failedRequest, replyText } from './replies';
+import { failedRequest, replyProtocolo, replyText } from './replies';
 import { ScreenController } from './ScreenController';
 
 /** One past ride as the history shows it. */
@@ -91,7 +91,6 @@ function corridasDe(lista: unknown, urlImages: string): Corrida[] {
     endereco: `${replyText(pedido.pedido_logradouro)}, ${replyText(pedido.pedido_endereco_numero)}`,
     data: linhaData(pedido.pedido_data),
     classificacao: classificacao(pedido.pedido_ranking),
-    protocolo:
-      typeof pedido.pedido_protocolo === 'number' ? pedido.pedido_protocolo : replyText(pedido.pedido_protocolo),
+    protocolo: replyProtocolo(pedido.pedido_protocolo) ?? '',
   }));
 }

@@ -2,12 +2,13 @@ import { digits, id, integer, optional, text } from '../fields';
 import { isoWithOffset } from '../time';
 import { operation, refuse } from './context';
 
-/** The history lists finished rides only: those are the ones a passenger can rate. */
+/** The history lists the newest finished rides, up to this many. */
 const HISTORY_LIMIT = 50;
 
 export const getPedidoUser = operation({ cliente_login: digits(10, 11) }, ({ cliente_login }, ctx) => {
   const cliente = ctx.clientes.byPhone(cliente_login);
   if (!cliente) return refuse('Cliente não encontrado.');
+  // Finished rides only: those are the ones a passenger can rate.
   const finalizados = ctx.pedidos.finishedOf(cliente.id, HISTORY_LIMIT);
   // No list at all, as the operator's service answers it: the app then tells the passenger there is no history.
   if (finalizados.length === 0) return refuse('Você ainda não possui corridas finalizadas.');
