@@ -225,6 +225,33 @@ describe('ride history and rating', () => {
     expect(orders.find((order) => order.protocolo === ride.protocolo)?.ranking).toBe(4);
   });
 
+  it('sends one rating for a confirm pressed again and again while the send is outstanding', async () => {
+    const sandbox = sandboxClient();
+    const passenger = await registerPassenger(sandbox);
+    const ride = await finishedRide(sandbox, passenger, 'Rua das Violetas');
+    const { page } = await openLoggedIn(passenger, IN_BROWSER);
+    await openHistory(page);
+    await page.getByRole('button', { name: 'Qualifique essa corrida' }).click();
+    await expect.poll(() => ratingStars(page)).toHaveLength(5);
+    await page.getByRole('button', { name: '2 estrelas', exact: true }).click();
+    const sent = requestsTo(page, 'saveRanking');
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/saveRanking', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'CONFIRMAR' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sent.length).toBe(1);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press(' ');
+    release();
+    await expect.poll(() => title(page)).toBe('Minhas corridas');
+    await notBusy(page);
+    expect(sent).toEqual([JSON.stringify({ protocolo: String(ride.protocolo), rank: 2, opiniao: '' })]);
+  });
+
   it('tells a passenger without rides that there is no history', async () => {
     const passenger = await registerPassenger(sandboxClient());
     const { page } = await openLoggedIn(passenger, IN_BROWSER);
