@@ -252,6 +252,33 @@ describe('ride history and rating', () => {
     expect(sent).toEqual([JSON.stringify({ protocolo: String(ride.protocolo), rank: 2, opiniao: '' })]);
   });
 
+  it('cuts a long address to two lines, and shows it whole at twice the text size', async () => {
+    const sandbox = sandboxClient();
+    const passenger = await registerPassenger(sandbox);
+    await finishedRide(sandbox, passenger, 'Avenida Professor Doutor Joaquim Eugênio de Lima Bittencourt');
+    await finishedRide(sandbox, passenger, 'Rua das Acácias');
+    const { page } = await openLoggedIn(passenger, IN_BROWSER);
+    await openHistory(page);
+    const addresses = () =>
+      page.locator('.corrida-endereco').evaluateAll((shown) =>
+        shown.map((address) => ({
+          lines: Math.round(address.clientHeight / parseFloat(getComputedStyle(address).lineHeight)),
+          whole: address.scrollHeight <= address.clientHeight,
+        })),
+      );
+    expect(await addresses()).toEqual([
+      { lines: 1, whole: true },
+      { lines: 2, whole: false },
+    ]);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '32px';
+    });
+    await expect.poll(addresses).toEqual([
+      { lines: expect.any(Number), whole: true },
+      { lines: expect.any(Number), whole: true },
+    ]);
+  });
+
   it('tells a passenger without rides that there is no history', async () => {
     const passenger = await registerPassenger(sandboxClient());
     const { page } = await openLoggedIn(passenger, IN_BROWSER);
