@@ -315,6 +315,21 @@ describe('ordering a taxi', () => {
     expect(shown.searchParams.get('c')).toBe('0,0');
     expect((await rowValues(page))[0]).toBe(`${nowhere}, 45, ${located.district}`);
 
+    // At twice the text size the rows' values, cut to their lines at the default size, show whole.
+    const wholeValues = () =>
+      page
+        .locator('.confirma-valor')
+        .evaluateAll((values) =>
+          values.map((value) => value.scrollHeight <= value.clientHeight && value.scrollWidth <= value.clientWidth),
+        );
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '32px';
+    });
+    await expect.poll(wholeValues, WAIT).toEqual([true, true, true, true]);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '';
+    });
+
     // The address row leads to the details screen, whose back arrow returns to a confirmation.
     await button(page, 'Alterar endereço').click();
     await untilTitle(page, 'Detalhes do endereço');
