@@ -103,6 +103,8 @@ describe('app shell', () => {
     });
     await openSideMenuEntry(page, 'Minhas corridas');
     await expect.poll(() => title(page)).toBe('Minhas corridas');
+    // While the rides load the screen beneath the busy indicator takes no touch, a swipe included.
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
     await swipeFromLeftEdge(page);
     await page.getByRole('button', { name: 'Sair do aplicativo' }).click();
     await expect.poll(() => page.locator('#message-content-body').textContent()).toBe('Pronto! Você saiu com sucesso!');
