@@ -87,8 +87,6 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   /** The order whose cancel is still out, and an acceptance of it that came meanwhile. */
   private cancelando: { pedido: PedidoRef; aceite?: DispatchReply } | undefined;
   private stopped = false;
-  /** Whether the busy indicator up now is this wait's (a cancel request), so that only it takes it down. */
-  private loadingShown = false;
   private readonly stopListening: () => void;
 
   constructor(
@@ -113,7 +111,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     this.stopPolling();
     this.deps.overlay.remove(this);
     this.deps.utils.closeDialogOf(this);
-    this.hideOwnLoading();
+    this.deps.utils.hideLoading(this);
   }
 
   /** One poll at once: the timer pending, if any, gives way to it. */
@@ -147,7 +145,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
         // No timer is armed: the wait stalls, with its overlay and cancel bar, until a push-triggered poll.
         if (this.poll === poll) {
           this.poll = undefined;
-          this.hideOwnLoading();
+          utils.hideLoading(this);
         }
       });
   }
@@ -174,8 +172,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   cancelarPedidoSim(): void {
     const { dataParse, pedido, utils, overlay } = this.deps;
     this.close?.();
-    utils.showLoading();
-    this.loadingShown = true;
+    utils.showLoading(this);
     const protocolo = pedido.getId();
     this.cancelando = { pedido: { protocolo } };
     dataParse
@@ -185,7 +182,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
           return;
         }
         this.cancelando = undefined;
-        this.hideOwnLoading();
+        utils.hideLoading(this);
         this.cancelado = { protocolo };
         this.stopPolling();
         overlay.remove(this);
@@ -206,7 +203,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
       })
       .failure((body) => {
         utils.log('cancelarPedido', body);
-        this.hideOwnLoading();
+        utils.hideLoading(this);
         const aceite = this.cancelando?.aceite;
         this.cancelando = undefined;
         if (aceite !== undefined && !this.stopped) {
@@ -272,12 +269,5 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.poll = undefined;
-  }
-
-  private hideOwnLoading(): void {
-    if (this.loadingShown) {
-      this.loadingShown = false;
-      this.deps.utils.hideLoading();
-    }
   }
 }

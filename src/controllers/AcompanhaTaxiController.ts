@@ -64,7 +64,6 @@ export class AcompanhaTaxiController extends ScreenController {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Counts the stops of the refresh loop; a reply acts only within the loop that sent it. */
   private loop = 0;
-  private loadingShown = false;
 
   constructor(private readonly deps: AcompanhaTaxiDeps) {
     super(deps.utils);
@@ -106,7 +105,6 @@ export class AcompanhaTaxiController extends ScreenController {
 
   override destroy(): void {
     this.pararAtualizacao();
-    this.hideOwnLoading();
     super.destroy();
   }
 
@@ -137,7 +135,7 @@ export class AcompanhaTaxiController extends ScreenController {
         utils.log('atualizaLocalizacaoMotorista', body);
         // No timer is armed: the loop ends and the last picture stays.
         if (current()) {
-          this.hideOwnLoading();
+          utils.hideLoading(this);
         }
       });
   }
@@ -194,20 +192,19 @@ export class AcompanhaTaxiController extends ScreenController {
     const { dataParse, pedido, utils } = this.deps;
     this.close?.();
     this.pararAtualizacao();
-    utils.showLoading();
-    this.loadingShown = true;
+    utils.showLoading(this);
     dataParse
       .cancelarPedido(pedido.getId())
       .success(
         this.whileAlive((reply) => {
           utils.log('cancelarPedido', reply);
-          this.hideOwnLoading();
+          utils.hideLoading(this);
           this.deps.goHome();
         }),
       )
       .failure((body) => {
         utils.log('cancelarPedido', body);
-        this.hideOwnLoading();
+        utils.hideLoading(this);
       });
   }
 
@@ -243,12 +240,5 @@ export class AcompanhaTaxiController extends ScreenController {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.loop += 1;
-  }
-
-  private hideOwnLoading(): void {
-    if (this.loadingShown) {
-      this.loadingShown = false;
-      this.deps.utils.hideLoading();
-    }
   }
 }

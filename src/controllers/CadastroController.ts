@@ -47,13 +47,13 @@ export class CadastroController extends ScreenController {
     if (!complete) {
       return;
     }
-    utils.showLoading();
+    utils.showLoading(this);
     const phone = normalisePhone(telefone);
     const cadastro: Cadastro = { ddd_telefone: phone.slice(0, 2), telefone: phone.slice(2), email, nome, senha };
     this.deps.dataParse
       .cadastrarCliente(cadastro)
       .success((reply) => {
-        utils.hideLoading();
+        utils.hideLoading(this);
         if (isSet(reply.success)) {
           // The new customer is logged in as typed; the phone is also the login identifier.
           this.deps.session.startSession({
@@ -71,6 +71,6 @@ export class CadastroController extends ScreenController {
           utils.message('Falha ao cadastrar', refusalBody(reply), closeButton(this, 'Fechar'), this);
         }
       })
-      .failure(failedRequest(utils, 'cadastrarCliente'));
+      .failure(failedRequest(utils, this, 'cadastrarCliente'));
   }
 }

@@ -172,12 +172,12 @@ export class ConfirmaPedidoController extends ScreenController {
     const phone = session.getUserPhone();
     pedido.setTelefoneDdd(phone?.slice(0, 2));
     pedido.setTelefone(phone?.slice(2));
-    utils.showLoading();
+    utils.showLoading(this);
     dataParse
       .gerarPedido(pedido)
       .success((reply) => {
         utils.log('gerarPedido', reply);
-        utils.hideLoading();
+        utils.hideLoading(this);
         if (!isSet(reply.success)) {
           return;
         }
@@ -187,6 +187,6 @@ export class ConfirmaPedidoController extends ScreenController {
           this.deps.acceptanceWait.start({ showOverlay: true });
         }
       })
-      .failure(failedRequest(utils, 'gerarPedido'));
+      .failure(failedRequest(utils, this, 'gerarPedido'));
   }
 }

@@ -131,7 +131,7 @@ export class DetalheEnderecoController extends ScreenController {
   private geocodificar(endereco: Endereco): void {
     const { dataParse, pedido, utils } = this.deps;
     const { logradouro, numero, bairro, cidade } = endereco;
-    utils.showLoading();
+    utils.showLoading(this);
     dataParse.latlng(enderecoTexto([logradouro, numero, bairro, cidade]), ({ lat, lng }) => {
       pedido.setLogradouro(orAbsent(logradouro));
       pedido.setBairro(orAbsent(bairro));
@@ -139,7 +139,7 @@ export class DetalheEnderecoController extends ScreenController {
       pedido.setNumero(orAbsent(numero));
       pedido.setLatitude(lat);
       pedido.setLongitude(lng);
-      utils.hideLoading();
+      utils.hideLoading(this);
       if (this.alive) {
         this.deps.goto(CONFIRMA_PEDIDO);
       }

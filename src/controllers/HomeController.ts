@@ -106,8 +106,6 @@ export class HomeController extends ScreenController {
   private map: MapPort | undefined;
   private readonly taxis = new Set<string>();
   private timerFindAddress: ReturnType<typeof setTimeout> | undefined;
-  /** Whether the busy indicator up now is this screen's, so that only this screen takes it down. */
-  private loadingShown = false;
 
   constructor(private readonly deps: HomeDeps) {
     super(deps.utils);
@@ -125,11 +123,6 @@ export class HomeController extends ScreenController {
     this.moverPin(WORLD_CENTER);
     this.map.onMarkerDragEnd((_key, position) => this.pinMoved(position));
     this.startLocating();
-  }
-
-  override destroy(): void {
-    this.hideOwnLoading();
-    super.destroy();
   }
 
   localizar(): void {
@@ -189,12 +182,11 @@ export class HomeController extends ScreenController {
 
   private possuiPedidoAberto(): void {
     const { dataParse, utils, pedido, acceptanceWait } = this.deps;
-    utils.showLoading();
-    this.loadingShown = true;
+    utils.showLoading(this);
     dataParse
       .estadoPedido()
       .success((reply) => {
-        this.hideOwnLoading();
+        utils.hideLoading(this);
         if (!this.alive || !isSet(reply.success)) {
           return;
         }
@@ -210,15 +202,8 @@ export class HomeController extends ScreenController {
       })
       .failure((body) => {
         utils.log('estadoPedido', body);
-        this.hideOwnLoading();
+        utils.hideLoading(this);
       });
-  }
-
-  private hideOwnLoading(): void {
-    if (this.loadingShown) {
-      this.loadingShown = false;
-      this.deps.utils.hideLoading();
-    }
   }
 
   private getLocation(): void {

@@ -67,7 +67,7 @@ export class LoginController extends ScreenController {
     if (!complete) {
       return;
     }
-    utils.showLoading();
+    utils.showLoading(this);
     this.deps.dataParse
       .loginTulka(user, password)
       .success((reply) => {
@@ -85,7 +85,7 @@ export class LoginController extends ScreenController {
           this.refused(reply);
         }
       })
-      .failure(failedRequest(utils, 'loginTulka'));
+      .failure(failedRequest(utils, this, 'loginTulka'));
   }
 
   esqueceuSenha(): void {
@@ -103,12 +103,12 @@ export class LoginController extends ScreenController {
       .saveClienteTokenGCM(session.getUserPushToken())
       .success((reply) => {
         utils.log('saveClienteTokenGCM', reply);
-        utils.hideLoading();
+        utils.hideLoading(this);
         if (this.alive) {
           this.deps.goto(DEFAULT_PATH);
         }
       })
-      .failure(failedRequest(utils, 'saveClienteTokenGCM'));
+      .failure(failedRequest(utils, this, 'saveClienteTokenGCM'));
   }
 
   private refused(reply: DispatchReply): void {
@@ -116,7 +116,7 @@ export class LoginController extends ScreenController {
     if (this.alive) {
       utils.message('Falha ao logar', refusalBody(reply), closeButton(this, 'Fechar'), this);
     }
-    utils.hideLoading();
+    utils.hideLoading(this);
   }
 }
 
@@ -142,11 +142,11 @@ export class EsqueceuSenhaController extends ScreenController {
       this.notice('Ops! Você deve preencher todos os campos para redefinirmos sua senha.', 'Fechar');
       return;
     }
-    utils.showLoading();
+    utils.showLoading(this);
     this.deps.dataParse
       .esqueceuSenha(normalisePhone(telefone), email)
       .success((reply) => {
-        utils.hideLoading();
+        utils.hideLoading(this);
         if (this.alive) {
           this.notice(
             isSet(reply.success)
@@ -156,6 +156,6 @@ export class EsqueceuSenhaController extends ScreenController {
           );
         }
       })
-      .failure(failedRequest(utils, 'esqueceuSenha'));
+      .failure(failedRequest(utils, this, 'esqueceuSenha'));
   }
 }

@@ -50,12 +50,12 @@ export class MinhasCorridasController extends ScreenController {
     }
     this.state.semCorridas = false;
     this.state.corridas = [];
-    utils.showLoading();
-    const failed = failedRequest(utils, 'getPedidoUser');
+    utils.showLoading(this);
+    const failed = failedRequest(utils, this, 'getPedidoUser');
     dataParse
       .getPedidoUser()
       .success((reply) => {
-        utils.hideLoading();
+        utils.hideLoading(this);
         if (!this.alive) {
           return;
         }

@@ -30,11 +30,11 @@ export class PerfilController extends ScreenController {
     if (!loggedInElseLogin(session, this.deps.goto)) {
       return;
     }
-    utils.showLoading();
+    utils.showLoading(this);
     dataParse
       .getDataUser()
       .success((reply) => {
-        utils.hideLoading();
+        utils.hideLoading(this);
         if (this.alive) {
           this.state.perfil = {
             celular: replyPhone(reply),
@@ -43,7 +43,7 @@ export class PerfilController extends ScreenController {
           };
         }
       })
-      .failure(failedRequest(utils, 'getDataUser'));
+      .failure(failedRequest(utils, this, 'getDataUser'));
   }
 
   backToView(): void {
@@ -61,11 +61,11 @@ export class PerfilController extends ScreenController {
       this.notice('Ops! Parece que o email está vazio. Você deve preenche-lo para salvar.', 'FECHAR');
       return;
     }
-    utils.showLoading();
+    utils.showLoading(this);
     this.deps.dataParse
       .saveProfile(nome, email)
       .success(() => {
-        utils.hideLoading();
+        utils.hideLoading(this);
         if (this.alive) {
           utils.message(
             'Mensagem',
@@ -75,7 +75,7 @@ export class PerfilController extends ScreenController {
           );
         }
       })
-      .failure(failedRequest(utils, 'saveProfile'));
+      .failure(failedRequest(utils, this, 'saveProfile'));
   }
 
   fecharModal(): void {

@@ -43,16 +43,16 @@ export class QualificacaoController extends ScreenController {
     const { utils } = this.deps;
     this.state.protocolo = this.deps.protocolo;
     this.state.motorista = undefined;
-    utils.showLoading();
+    utils.showLoading(this);
     this.deps.dataParse
       .getDetalhesPedido(this.state.protocolo)
       .success((reply) => {
-        utils.hideLoading();
+        utils.hideLoading(this);
         if (this.alive && isSet(reply.success)) {
           this.state.motorista = motoristaDe(reply, this.deps.urlImages);
         }
       })
-      .failure(failedRequest(utils, 'getDetalhesPedido'));
+      .failure(failedRequest(utils, this, 'getDetalhesPedido'));
   }
 
   /** Star `indice` (0 to 4) and those before it turn yellow, those after it white. */
@@ -70,16 +70,16 @@ export class QualificacaoController extends ScreenController {
       return;
     }
     const { utils } = this.deps;
-    utils.showLoading();
+    utils.showLoading(this);
     this.deps.dataParse
       .saveRanking(this.state.protocolo, contaAmarelas(motorista.qualificacao))
       .success(() => {
-        utils.hideLoading();
+        utils.hideLoading(this);
         if (this.alive) {
           this.deps.goto(HISTORICO);
         }
       })
-      .failure(failedRequest(utils, 'saveRanking'));
+      .failure(failedRequest(utils, this, 'saveRanking'));
   }
 
   backToView(): void {

@@ -1,8 +1,8 @@
 import { closeButton, plainBody, type DialogScreen } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
 
-/** What a screen's controller asks of the dialog service. */
-export type ScreenDialogs = Pick<Utils, 'message' | 'closeDialogOf'>;
+/** What a screen's controller asks of the feedback service: its dialogs and its busy indicator. */
+export type ScreenDialogs = Pick<Utils, 'message' | 'closeDialogOf' | 'hideLoading'>;
 
 /**
  * The life of one screen visit. After `destroy` nothing may act on the gone screen: continuations
@@ -26,11 +26,12 @@ export abstract class ScreenController implements DialogScreen {
 
   beforeLeave(): void {}
 
-  /** The screen is gone: a dialog it opened closes, so nothing stays up without a way out. */
+  /** The screen is gone: its dialog and its busy indicator go with it, so nothing stays up without a way out. */
   destroy(): void {
     this.disposed = true;
     this.stops.splice(0).forEach((stop) => stop());
     this.dialogs.closeDialogOf(this);
+    this.dialogs.hideLoading(this);
   }
 
   /** Ties a resource of the visit (a subscription, a polling chain) to the screen: it stops when the screen goes. */

@@ -2,7 +2,7 @@ import type { Coordinate, Protocolo } from '../services/PedidoAction';
 import type { DispatchReply } from '../services/PendingRequest';
 import { plainBody, type DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
-import type { Utils } from '../utils/Utils';
+import type { LoadingOwner, Utils } from '../utils/Utils';
 
 /** A reply field as text; anything but a text or a number reads as nothing. */
 export function replyText(value: unknown): string {
@@ -26,10 +26,14 @@ export function refusalBody(reply: DispatchReply): DialogBody {
   return plainBody(`${reason}. Tente novamente!`);
 }
 
-/** A failed request: the busy indicator goes down and the failure is logged; the passenger sees nothing. */
-export function failedRequest(utils: Pick<Utils, 'hideLoading' | 'log'>, operation: string): (body: unknown) => void {
+/** A failed request: the owner's busy indicator goes down and the failure is logged; the passenger sees nothing. */
+export function failedRequest(
+  utils: Pick<Utils, 'hideLoading' | 'log'>,
+  owner: LoadingOwner,
+  operation: string,
+): (body: unknown) => void {
   return (body) => {
-    utils.hideLoading();
+    utils.hideLoading(owner);
     utils.log(operation, body);
   };
 }

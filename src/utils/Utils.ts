@@ -12,6 +12,9 @@ export interface ShownDialog {
   owner: DialogScreen;
 }
 
+/** Whoever shows the busy indicator: a screen, or a wait that a screen runs. */
+export type LoadingOwner = object;
+
 export interface LogSink {
   log(line: string): void;
 }
@@ -22,6 +25,8 @@ export class Utils {
   readonly dialog: ShallowRef<ShownDialog | undefined> = shallowRef(undefined);
   /** A dialog is shown, host and backdrop, exactly while `backdrop` is true; nothing else records it. */
   readonly view = reactive({ backdrop: false, loading: false });
+  /** Who holds the busy indicator up: it is shown while anyone holds it. */
+  private readonly loadingOwners = new Set<LoadingOwner>();
 
   constructor(private readonly console: LogSink) {}
 
@@ -56,12 +61,20 @@ export class Utils {
     }
   }
 
-  showLoading(): void {
+  /** Shows the busy indicator on behalf of its owner, who alone takes its share of it down again. */
+  showLoading(owner: LoadingOwner): void {
+    this.loadingOwners.add(owner);
     this.view.loading = true;
   }
 
-  hideLoading(): void {
-    this.view.loading = false;
+  /**
+   * The owner's work is done. A hide from one that does not hold the indicator (a late reply of a screen
+   * that is gone) does nothing, so it cannot take down the indicator of the screen that came after.
+   */
+  hideLoading(owner: LoadingOwner): void {
+    if (this.loadingOwners.delete(owner)) {
+      this.view.loading = this.loadingOwners.size > 0;
+    }
   }
 
   log(title: string, value: unknown): void {

@@ -5,6 +5,7 @@ import { PedidoAction } from '../../src/services/PedidoAction';
 import type { DispatchReply } from '../../src/services/PendingRequest';
 import { plainBody, type Paragraph } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
+import { NEXT_SCREEN } from './support/busyIndicator';
 import { WaitingOverlay } from '../../src/utils/WaitingOverlay';
 import { shownDialog, tapDialog } from './support/dialogs';
 import { fakeDispatch, Outstanding } from './support/fakeDispatch';
@@ -225,9 +226,10 @@ describe('the outcome of a poll', () => {
   it('stalls after a transport failure, overlay and cancel bar still there, until a push-triggered poll', async () => {
     const screen = await waiting();
     await vi.advanceTimersByTimeAsync(5000);
-    screen.utils.showLoading();
+    screen.utils.showLoading(NEXT_SCREEN);
     await screen.failPoll();
     expect(screen.logged).toContain('"no network"');
+    expect(screen.utils.view.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(screen.polled()).toHaveLength(2);
     expect(screen.overlay.state.shown).toBe(true);
@@ -470,7 +472,7 @@ describe('a wait whose host has gone', () => {
     cancelByPassenger(screen);
     screen.wait.stop();
     expect(screen.utils.view.loading).toBe(false);
-    screen.utils.showLoading();
+    screen.utils.showLoading(NEXT_SCREEN);
     await screen.answerCancel();
     expect(screen.utils.view.loading).toBe(true);
     expect(screen.dialog()).toBeUndefined();

@@ -9,6 +9,7 @@ import { PedidoAction } from '../../src/services/PedidoAction';
 import type { DispatchReply } from '../../src/services/PendingRequest';
 import { plainBody } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
+import { leaveBeforeTheAnswer } from './support/busyIndicator';
 import { shownDialog, tapDialog } from './support/dialogs';
 import { fakeDispatch, Outstanding } from './support/fakeDispatch';
 import { FakeMap } from './support/fakeMap';
@@ -395,5 +396,15 @@ describe('leaving the screen', () => {
     expect(screen.dialog()).toBeUndefined();
     expect(screen.map.calls).toEqual([]);
     expect(screen.homes()).toBe(0);
+  });
+
+  it.each<[string, (screen: Tracking) => Promise<void>]>([
+    ['answered', (screen) => screen.answerCancel()],
+    ['failed', (screen) => screen.failCancel()],
+  ])("leaves the next screen's busy indicator up when a cancel that was out is %s", async (_case, end) => {
+    const screen = await entered();
+    screen.ctl.cancelarPedido();
+    screen.tap();
+    await leaveBeforeTheAnswer(screen.utils, screen.ctl, () => end(screen));
   });
 });

@@ -4,6 +4,7 @@ import { Session } from '../../src/services/Session';
 import { plainBody } from '../../src/utils/dialog';
 import { LocalStore } from '../../src/utils/LocalStore';
 import { Utils } from '../../src/utils/Utils';
+import { leaveBeforeTheAnswer } from './support/busyIndicator';
 import { fakeDispatch, settled, type Answers } from './support/fakeDispatch';
 import { MemoryStorage } from './support/memoryStorage';
 
@@ -129,6 +130,18 @@ describe('CadastroController', () => {
     expect(storage.items.size).toBe(0);
     expect(gone).toEqual([]);
     expect(ctl.state.userForm).toEqual(FILLED);
+  });
+
+  it.each<[string, Answers]>([
+    ['registered', { cadastrarCliente: { reply: { success: true, cliente_id: 77 } } }],
+    ['refused', { cadastrarCliente: { reply: { success: false } } }],
+    ['failed', { cadastrarCliente: { failure: 'offline' } }],
+  ])("%s after the screen is gone: the next screen's busy indicator stays up", async (_case, answers) => {
+    const { utils, ctl, gone, submit } = cadastroScreen(answers);
+    submit(FILLED);
+    await leaveBeforeTheAnswer(utils, ctl, settled);
+    expect(utils.view.backdrop).toBe(false);
+    expect(gone).toEqual([]);
   });
 
   it('only logs a failed request', async () => {

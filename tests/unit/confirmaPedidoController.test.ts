@@ -10,6 +10,7 @@ import { staticMapUrl } from '../../src/services/map/templates';
 import { CARTAO_CREDITO, PedidoAction } from '../../src/services/PedidoAction';
 import type { BoundField, DialogBody } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
+import { leaveBeforeTheAnswer } from './support/busyIndicator';
 import { deferred, fakeDispatch, settled, type Answer } from './support/fakeDispatch';
 import { MAP_SETTINGS } from './support/mapSettings';
 
@@ -310,5 +311,18 @@ describe('ConfirmaPedidoController', () => {
       expect(starts).toEqual([]);
       expect(utils.view.loading).toBe(false);
     });
+
+    it.each<[string, Answer]>([
+      ['placed', { reply: { success: true, protocolo: 9 } }],
+      ['refused', { reply: { success: false } }],
+      ['failed', { failure: 'offline' }],
+    ])(
+      '%s after the screen is gone: its busy indicator went with it, and the next screen keeps its own',
+      async (_case, answer) => {
+        const { ctl, utils } = confirma({ gerarPedido: answer });
+        ctl.realizarPedido();
+        await leaveBeforeTheAnswer(utils, ctl, settled);
+      },
+    );
   });
 });

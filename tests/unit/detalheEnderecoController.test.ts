@@ -8,6 +8,7 @@ import type { LatLngResult } from '../../src/services/operations';
 import { PedidoAction } from '../../src/services/PedidoAction';
 import { plainBody } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
+import { leaveBeforeTheAnswer } from './support/busyIndicator';
 import { deferred, fakeDispatch, type Answer } from './support/fakeDispatch';
 
 const RUA: Endereco = { logradouro: 'Rua das Flores', numero: '120', bairro: 'Centro', cidade: 'Nova Aurora' };
@@ -143,6 +144,12 @@ describe('DetalheEnderecoController', () => {
     expect(pedido.getLatitude()).toBe(1);
     expect(utils.view.loading).toBe(false);
     expect(paths).toEqual([]);
+  });
+
+  it("takes its busy indicator down with the screen, and its late answer leaves the next screen's up", async () => {
+    const { ctl, geocoded, utils, submit } = detalhes();
+    submit(RUA);
+    await leaveBeforeTheAnswer(utils, ctl, () => geocoded[0]?.done({ lat: 1, lng: 2 }));
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { PedidoAction, type Coordinate } from '../../src/services/PedidoAction';
 import { PendingRequest, type DispatchReply, type Outcome } from '../../src/services/PendingRequest';
 import type { Paragraph } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
+import { NEXT_SCREEN } from './support/busyIndicator';
 import { FakeMap } from './support/fakeMap';
 import { MAP_SETTINGS } from './support/mapSettings';
 
@@ -110,9 +111,9 @@ function home(options: Options = {}) {
   const pedido = new PedidoAction();
   const utils = new Utils({ log: (line) => logged.push(line) });
   const showLoading = utils.showLoading.bind(utils);
-  utils.showLoading = () => {
+  utils.showLoading = (owner) => {
     events.push('busy indicator');
-    showLoading();
+    showLoading(owner);
   };
   const positionRequests: PositionRequest[] = [];
   const fixes: Array<{ resolve: (fix: PositionFix) => void; reject: (error: Error) => void }> = [];
@@ -628,7 +629,7 @@ describe('answers that arrive after the screen has gone', () => {
     screen.ctl.enter();
     screen.ctl.destroy();
     expect(screen.utils.view.loading).toBe(false);
-    screen.utils.showLoading();
+    screen.utils.showLoading(NEXT_SCREEN);
     screen.dataParse.answer('estadoPedido', { success: true, corrida_buscando: true, pedido_id: 4711 });
     screen.dataParse.answer('pedidoTripulado', { success: true, pedido_id: 4711 });
     await settle();

@@ -6,6 +6,7 @@ import { Session } from '../../src/services/Session';
 import { plainBody } from '../../src/utils/dialog';
 import { LocalStore } from '../../src/utils/LocalStore';
 import { Utils } from '../../src/utils/Utils';
+import { leaveBeforeTheAnswer } from './support/busyIndicator';
 import { deferred, fakeDispatch, settled, type Answers } from './support/fakeDispatch';
 import { MemoryStorage } from './support/memoryStorage';
 
@@ -187,6 +188,22 @@ describe('LoginController', () => {
     expect(gone).toEqual([]);
   });
 
+  it.each<[string, Answers]>([
+    ['accepted', { loginTulka: { reply: GOOD_LOGIN }, saveClienteTokenGCM: { reply: { success: true } } }],
+    [
+      'accepted, the token not sent',
+      { loginTulka: { reply: GOOD_LOGIN }, saveClienteTokenGCM: { failure: 'offline' } },
+    ],
+    ['refused', { loginTulka: { reply: { success: false } } }],
+    ['failed', { loginTulka: { failure: 'offline' } }],
+  ])("%s after the screen is gone: the next screen's busy indicator stays up", async (_case, answers) => {
+    const { utils, ctl, gone, submit } = loginScreen(answers);
+    submit('ana@aurora.test', 'demo1234');
+    await leaveBeforeTheAnswer(utils, ctl, settled);
+    expect(utils.view.backdrop).toBe(false);
+    expect(gone).toEqual([]);
+  });
+
   it('leads to the recovery and registration screens', () => {
     const { gone, ctl } = loginScreen({});
     ctl.esqueceuSenha();
@@ -297,6 +314,16 @@ describe('EsqueceuSenhaController', () => {
       buttons: { label: 'Fechar' },
     });
     expect(ctl.state.user).toEqual({ telefone, email: 'ana@aurora.test' });
+  });
+
+  it.each<[string, Answers]>([
+    ['answered', { esqueceuSenha: { reply: { success: true } } }],
+    ['failed', { esqueceuSenha: { failure: 'offline' } }],
+  ])("%s after the screen is gone: the next screen's busy indicator stays up", async (_case, answers) => {
+    const { utils, ctl, ask } = recoveryScreen(answers);
+    ask('(11) 98765-4321', 'ana@aurora.test');
+    await leaveBeforeTheAnswer(utils, ctl, settled);
+    expect(utils.view.backdrop).toBe(false);
   });
 
   it('only logs a failed request', async () => {

@@ -3,6 +3,7 @@ import { Navigation } from '../../src/app/Navigation';
 import { classificacao, fotoMotorista, FOTO_PADRAO } from '../../src/controllers/corrida';
 import { MinhasCorridasController } from '../../src/controllers/MinhasCorridasController';
 import { Utils } from '../../src/utils/Utils';
+import { leaveBeforeTheAnswer } from './support/busyIndicator';
 import { fakeDispatch, settled, type Answer, type Answers } from './support/fakeDispatch';
 
 const URL_IMAGES = 'https://central.example/uploads/images/';
@@ -168,6 +169,14 @@ describe('MinhasCorridasController', () => {
     await settled();
     expect(utils.view.loading).toBe(false);
     expect(ctl.state.corridas).toEqual([]);
+  });
+
+  it.each<[string, Answers]>([
+    ['the rides', { getPedidoUser: { reply: { success: true, pedido_array: [RIDE] } } }],
+    ['a failure', { getPedidoUser: { failure: 'offline' } }],
+  ])("%s arriving after the screen is gone leave the next screen's busy indicator up", async (_case, answers) => {
+    const { utils, ctl } = historyScreen(answers);
+    await leaveBeforeTheAnswer(utils, ctl, settled);
   });
 
   it('goes home from its back chevron', () => {

@@ -4,6 +4,7 @@ import { Session } from '../../src/services/Session';
 import { plainBody } from '../../src/utils/dialog';
 import { LocalStore } from '../../src/utils/LocalStore';
 import { Utils } from '../../src/utils/Utils';
+import { leaveBeforeTheAnswer } from './support/busyIndicator';
 import { fakeDispatch, settled, type Answers } from './support/fakeDispatch';
 import { MemoryStorage } from './support/memoryStorage';
 
@@ -147,6 +148,25 @@ describe('PerfilController', () => {
     expect(utils.view).toMatchObject({ loading: false, backdrop: false });
     expect(logLines).toEqual(['< -- saveProfile -- >', '"offline"', '< -- X -- >']);
     expect(ctl.state.perfil.email).toBe('nova@aurora.test');
+  });
+
+  it.each<[string, Answers]>([
+    ['the profile', { getDataUser: { reply: DATA_USER } }],
+    ['a failed fetch', { getDataUser: { failure: 'offline' } }],
+  ])("%s arriving after the screen is gone leaves the next screen's busy indicator up", async (_case, answers) => {
+    const { utils, ctl } = perfilScreen(answers);
+    await leaveBeforeTheAnswer(utils, ctl, settled);
+  });
+
+  it.each<[string, Answers['saveProfile']]>([
+    ['saved', { reply: { success: true } }],
+    ['failed', { failure: 'offline' }],
+  ])("%s after the screen is gone: the next screen's busy indicator stays up", async (_case, saveProfile) => {
+    const { utils, ctl } = perfilScreen({ getDataUser: { reply: DATA_USER }, saveProfile });
+    await settled();
+    ctl.saveProfile();
+    await leaveBeforeTheAnswer(utils, ctl, settled);
+    expect(utils.view.backdrop).toBe(false);
   });
 
   it('goes home with its back arrow', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { QualificacaoController } from '../../src/controllers/QualificacaoController';
 import { Utils } from '../../src/utils/Utils';
+import { leaveBeforeTheAnswer } from './support/busyIndicator';
 import { deferred, fakeDispatch, settled, type Answers } from './support/fakeDispatch';
 
 const URL_IMAGES = 'https://central.example/uploads/images/';
@@ -144,6 +145,24 @@ describe('QualificacaoController', () => {
     ctl.destroy();
     await settled();
     expect(utils.view.loading).toBe(false);
+    expect(gone).toEqual([]);
+  });
+
+  it.each<[string, Answers]>([
+    ['the details', { getDetalhesPedido: { reply: DETALHES } }],
+    ['a failed details request', { getDetalhesPedido: { failure: 'offline' } }],
+  ])("%s arriving after the screen is gone leave the next screen's busy indicator up", async (_case, answers) => {
+    const { utils, ctl } = ratingScreen(answers);
+    await leaveBeforeTheAnswer(utils, ctl, settled);
+  });
+
+  it.each<[string, Answers]>([
+    ['sent', { saveRanking: { reply: { success: true } } }],
+    ['failed', { saveRanking: { failure: 'offline' } }],
+  ])("a rating %s after the screen is gone leaves the next screen's busy indicator up", async (_case, answers) => {
+    const { utils, gone, ctl } = await rated(answers);
+    ctl.salvar();
+    await leaveBeforeTheAnswer(utils, ctl, settled);
     expect(gone).toEqual([]);
   });
 

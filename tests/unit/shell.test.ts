@@ -115,6 +115,45 @@ describe('message dialog', () => {
   });
 });
 
+describe('busy indicator', () => {
+  it('stays up while anyone who showed it has not hidden it, and a hide from anyone else does nothing', () => {
+    const utils = new Utils({ log: () => undefined });
+    const first = {};
+    const second = {};
+    utils.showLoading(first);
+    utils.hideLoading(second);
+    expect(utils.view.loading).toBe(true);
+    utils.showLoading(second);
+    utils.hideLoading(first);
+    expect(utils.view.loading).toBe(true);
+    utils.hideLoading(first);
+    expect(utils.view.loading).toBe(true);
+    utils.hideLoading(second);
+    expect(utils.view.loading).toBe(false);
+    utils.showLoading(first);
+    utils.showLoading(first);
+    utils.hideLoading(first);
+    expect(utils.view.loading).toBe(false);
+  });
+
+  it('goes with the screen that showed it, and a gone screen takes down no one else’s', () => {
+    const utils = new Utils({ log: () => undefined });
+    class Screen extends ScreenController {}
+    const gone = new Screen(utils);
+    const next = new Screen(utils);
+    utils.showLoading(gone);
+    gone.destroy();
+    expect(utils.view.loading).toBe(false);
+    utils.showLoading(next);
+    utils.hideLoading(gone);
+    new Screen(utils).destroy();
+    gone.destroy();
+    expect(utils.view.loading).toBe(true);
+    next.destroy();
+    expect(utils.view.loading).toBe(false);
+  });
+});
+
 describe('log', () => {
   it('writes the title line, the value as compact JSON and the closing line', () => {
     const lines: string[] = [];
