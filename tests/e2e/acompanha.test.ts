@@ -3,7 +3,9 @@ import type { Page, Response } from 'playwright-core';
 import { createDemoCity, type LatLng } from '../../sim/city';
 import { distanceMetres } from '../../sim/shared/geo';
 import {
+  dispatch,
   openApp,
+  placeOrder,
   registerPassenger,
   sandboxClient,
   type OpenedApp,
@@ -48,31 +50,16 @@ interface SandboxOrder {
   taxi_position: LatLng | null;
 }
 
-async function dispatch<T>(sandbox: SandboxClient, operation: string, body: Record<string, unknown>): Promise<T> {
-  const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/html; charset=UTF-8' },
-    body: JSON.stringify({ ...body, empresa_credenciada: sandbox.sistema }),
-  });
-  return (await response.json()) as T;
-}
-
 /** An order placed at the sandbox, kept searching until the test moves it on. */
-async function placeOrder(sandbox: SandboxClient, who: RegisteredPassenger): Promise<number> {
-  const reply = await dispatch<{ success?: boolean; protocolo?: number }>(sandbox, 'gerarPedidoTulka', {
-    telefone_ddd: who.ddd,
-    telefone: who.telefone,
+async function placeSearchingOrder(sandbox: SandboxClient, who: RegisteredPassenger): Promise<number> {
+  const protocolo = await placeOrder(sandbox, who, {
     latitude: PICKUP.lat,
     longitude: PICKUP.lng,
-    pagamento: 'Dinheiro',
     endereco: 'Rua do Teste',
     numero: '10',
   });
-  if (reply.success !== true || reply.protocolo === undefined) {
-    throw new Error(`The sandbox refused the order: ${JSON.stringify(reply)}`);
-  }
-  await sandbox.control('scenario', { protocolo: reply.protocolo, acceptAfterSeconds: 3600 });
-  return reply.protocolo;
+  await sandbox.control('scenario', { protocolo, acceptAfterSeconds: 3600 });
+  return protocolo;
 }
 
 async function ordersOf(sandbox: SandboxClient, who: RegisteredPassenger): Promise<SandboxOrder[]> {
@@ -257,7 +244,7 @@ describe('the order picked up by the home map', () => {
   it('waits under the overlay, tracks the accepted taxi as it comes nearer, and ends at the door', async () => {
     const sandbox = sandboxClient();
     const who = await registerPassenger(sandbox);
-    const protocolo = await placeOrder(sandbox, who);
+    const protocolo = await placeSearchingOrder(sandbox, who);
     const { page } = await openLoggedIn(who);
     const seen = refreshesOf(page);
     await expectOverlay(page);
@@ -298,7 +285,7 @@ describe('the order picked up by the home map', () => {
   it('tells the passenger when no taxi was found, with the protocol number', async () => {
     const sandbox = sandboxClient();
     const who = await registerPassenger(sandbox);
-    const protocolo = await placeOrder(sandbox, who);
+    const protocolo = await placeSearchingOrder(sandbox, who);
     const { page } = await openLoggedIn(who);
     await expectOverlay(page);
     await sandbox.control(`orders/${protocolo}/giveup`, {});
@@ -319,7 +306,7 @@ describe('the order picked up by the home map', () => {
   it('lets the passenger cancel under the overlay, its cancel bar usable below the question', async () => {
     const sandbox = sandboxClient();
     const who = await registerPassenger(sandbox);
-    const protocolo = await placeOrder(sandbox, who);
+    const protocolo = await placeSearchingOrder(sandbox, who);
     const { page } = await openLoggedIn(who);
     await expectOverlay(page);
     const bar = page.getByRole('button', { name: 'CANCELAR PEDIDO' });
@@ -357,7 +344,7 @@ describe('an app restarted during an order', () => {
   it('picks up the searching order again, under the overlay', async () => {
     const sandbox = sandboxClient();
     const who = await registerPassenger(sandbox);
-    const protocolo = await placeOrder(sandbox, who);
+    const protocolo = await placeSearchingOrder(sandbox, who);
     const { page } = await openLoggedIn(who);
     await expectOverlay(page);
     await page.reload();
@@ -370,7 +357,7 @@ describe('an app restarted during an order', () => {
   it('picks up the taxi on its way again, on the tracking screen, where the ride can be cancelled', async () => {
     const sandbox = sandboxClient();
     const who = await registerPassenger(sandbox);
-    const protocolo = await placeOrder(sandbox, who);
+    const protocolo = await placeSearchingOrder(sandbox, who);
     await sandbox.control(`orders/${protocolo}/accept`, {});
     const { page } = await openLoggedIn(who);
     await expectTracking(page, protocolo, sandbox);

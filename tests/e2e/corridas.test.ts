@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDemoCity } from '../../sim/city';
 import {
+  dispatch,
   openApp,
+  placeOrder,
   registerPassenger,
   sandboxClient,
   type OpenAppOptions,
@@ -34,15 +36,6 @@ afterEach(async () => {
 
 type Json = Record<string, unknown>;
 
-async function dispatch(sandbox: SandboxClient, operation: string, body: Json): Promise<Json> {
-  const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/html; charset=UTF-8' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Json;
-}
-
 interface Ride {
   protocolo: number;
   endereco: string;
@@ -55,21 +48,14 @@ async function finishedRide(
   street: string,
   ranking?: number,
 ): Promise<Ride> {
-  const placed = await dispatch(sandbox, 'gerarPedidoTulka', {
-    telefone_ddd: passenger.ddd,
-    telefone: passenger.telefone,
+  const protocolo = await placeOrder(sandbox, passenger, {
     latitude: pickup.lat,
     longitude: pickup.lng,
-    pagamento: 'Dinheiro',
     endereco: street,
     numero: '42',
     bairro: 'Centro',
     cidade: city.name,
-    referencia: null,
-    empresa_credenciada: sandbox.sistema,
   });
-  expect(placed).toMatchObject({ success: true });
-  const protocolo = placed['protocolo'] as number;
   await sandbox.control(`orders/${protocolo}/finish`, {});
   if (ranking !== undefined) {
     expect(await dispatch(sandbox, 'saveRanking', { protocolo, rank: ranking, opiniao: '' })).toMatchObject({

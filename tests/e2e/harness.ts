@@ -80,6 +80,47 @@ export interface RegisteredPassenger {
  * A passenger of the test's own, registered straight at the sandbox's dispatch service as another
  * phone would: tests share one sandbox, and a shared account may hold another test's open order.
  */
+/** One operation of the sandbox's dispatch service, asked as another phone would ask it. */
+export async function dispatch<T = Record<string, unknown>>(
+  sandbox: SandboxClient,
+  operation: string,
+  body: Record<string, unknown>,
+): Promise<T> {
+  const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+    body: JSON.stringify({ ...body, empresa_credenciada: sandbox.sistema }),
+  });
+  return (await response.json()) as T;
+}
+
+export interface OrderPlace {
+  latitude: number;
+  longitude: number;
+  endereco: string;
+  numero?: string;
+  bairro?: string;
+  cidade?: string;
+}
+
+/** An order of the passenger at a place, placed at the sandbox as another phone would; its protocol number. */
+export async function placeOrder(
+  sandbox: SandboxClient,
+  passenger: { ddd: string; telefone: string },
+  place: OrderPlace,
+): Promise<number> {
+  const reply = await dispatch<{ success?: unknown; protocolo?: unknown }>(sandbox, 'gerarPedidoTulka', {
+    telefone_ddd: passenger.ddd,
+    telefone: passenger.telefone,
+    pagamento: 'Dinheiro',
+    ...place,
+  });
+  if (reply.success !== true || typeof reply.protocolo !== 'number') {
+    throw new Error(`The sandbox refused the order: ${JSON.stringify(reply)}`);
+  }
+  return reply.protocolo;
+}
+
 export async function registerPassenger(sandbox: SandboxClient): Promise<RegisteredPassenger> {
   const tag = randomUUID().replaceAll('-', '').slice(0, 12);
   const passenger = {
@@ -88,19 +129,13 @@ export async function registerPassenger(sandbox: SandboxClient): Promise<Registe
     ddd: '11',
     telefone: `9${String(randomInt(10 ** 8)).padStart(8, '0')}`,
   };
-  const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/cadastrarCliente`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/html; charset=UTF-8' },
-    body: JSON.stringify({
-      cliente_ddd_telefone: passenger.ddd,
-      cliente_telefone: passenger.telefone,
-      cliente_email: passenger.email,
-      cliente_senha: passenger.senha,
-      cliente_nome: `Passageiro ${tag}`,
-      empresa_credenciada: sandbox.sistema,
-    }),
+  const reply = await dispatch<{ success?: unknown; cliente_id?: unknown }>(sandbox, 'cadastrarCliente', {
+    cliente_ddd_telefone: passenger.ddd,
+    cliente_telefone: passenger.telefone,
+    cliente_email: passenger.email,
+    cliente_senha: passenger.senha,
+    cliente_nome: `Passageiro ${tag}`,
   });
-  const reply = (await response.json()) as { success?: unknown; cliente_id?: unknown };
   if (reply.success !== true) {
     throw new Error(`The sandbox refused the passenger: ${JSON.stringify(reply)}`);
   }

@@ -3,6 +3,7 @@ import type { Page, Response } from 'playwright-core';
 import { createDemoCity, type LatLng, type StreetAddress } from '../../sim/city';
 import {
   openApp,
+  placeOrder,
   registerPassenger,
   sandboxClient,
   type OpenedApp,
@@ -62,25 +63,15 @@ interface Order {
 
 /** An earlier ride of the passenger: ordered as another phone would, then driven to its end. */
 async function earlierRide(sandbox: SandboxClient, passenger: RegisteredPassenger, at: StreetAddress): Promise<void> {
-  const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/gerarPedidoTulka`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/html; charset=UTF-8' },
-    body: JSON.stringify({
-      telefone_ddd: passenger.ddd,
-      telefone: passenger.telefone,
-      latitude: at.navigation.lat,
-      longitude: at.navigation.lng,
-      pagamento: 'Dinheiro',
-      endereco: at.street,
-      numero: at.houseNumber,
-      bairro: at.district,
-      cidade: at.city,
-      empresa_credenciada: sandbox.sistema,
-    }),
+  const protocolo = await placeOrder(sandbox, passenger, {
+    latitude: at.navigation.lat,
+    longitude: at.navigation.lng,
+    endereco: at.street,
+    numero: at.houseNumber,
+    bairro: at.district,
+    cidade: at.city,
   });
-  const reply = (await response.json()) as { success?: unknown; protocolo?: unknown };
-  expect(reply.success).toBe(true);
-  await sandbox.control(`orders/${String(reply.protocolo)}/finish`, {});
+  await sandbox.control(`orders/${protocolo}/finish`, {});
 }
 
 /** The passenger's orders placed by the app, as the sandbox keeps them. */

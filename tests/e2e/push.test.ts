@@ -5,6 +5,7 @@ import { createDemoCity } from '../../sim/city';
 import { standingPoint } from '../../sim/phone/page';
 import {
   openApp,
+  placeOrder,
   registerPassenger,
   sandboxClient,
   type OpenAppOptions,
@@ -73,25 +74,13 @@ async function logIn(page: Page, login: string, senha: string): Promise<void> {
 }
 
 /** An order of the passenger at the phone's place, placed at the sandbox as another phone would. */
-async function placeOrder(sandbox: SandboxClient, passenger: { ddd: string; telefone: string }): Promise<number> {
-  const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/gerarPedidoTulka`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/html; charset=UTF-8' },
-    body: JSON.stringify({
-      telefone_ddd: passenger.ddd,
-      telefone: passenger.telefone,
-      latitude: standing.lat,
-      longitude: standing.lng,
-      pagamento: 'Dinheiro',
-      endereco: 'Rua do teste',
-      numero: '10',
-    }),
+function placeOrderHere(sandbox: SandboxClient, passenger: { ddd: string; telefone: string }): Promise<number> {
+  return placeOrder(sandbox, passenger, {
+    latitude: standing.lat,
+    longitude: standing.lng,
+    endereco: 'Rua do teste',
+    numero: '10',
   });
-  const reply = (await response.json()) as { success?: unknown; protocolo?: unknown };
-  if (reply.success !== true || typeof reply.protocolo !== 'number') {
-    throw new Error(`The sandbox refused the order: ${JSON.stringify(reply)}`);
-  }
-  return reply.protocolo;
 }
 
 describe('push notifications on a simulated phone', () => {
@@ -104,7 +93,7 @@ describe('push notifications on a simulated phone', () => {
     await openSideMenuEntry(page, 'Minhas corridas');
     await expect.poll(() => title(page), WAIT).toBe('Minhas corridas');
 
-    const protocolo = await placeOrder(sandbox, passenger);
+    const protocolo = await placeOrderHere(sandbox, passenger);
     await sandbox.control(`orders/${protocolo}/finish`, {});
     await expect.poll(() => title(page), WAIT).toBe('Qualificação');
     expect(await page.evaluate(() => window.fakePhone.calls.map((call) => `${call.plugin}.${call.method}`))).toEqual(
@@ -215,7 +204,7 @@ describe('push notifications into the acceptance wait and the ride tracking', ()
   async function orderOnPhone(accepted: boolean): Promise<{ page: Page; sandbox: SandboxClient; protocolo: number }> {
     const sandbox = sandboxClient();
     const who = await registerPassenger(sandbox);
-    const protocolo = await placeOrder(sandbox, who);
+    const protocolo = await placeOrderHere(sandbox, who);
     await sandbox.control('scenario', { protocolo, acceptAfterSeconds: 3600 });
     if (accepted) await sandbox.control(`orders/${protocolo}/accept`, {});
     const phone = `${who.ddd}${who.telefone}`;
