@@ -1,20 +1,13 @@
 import { randomInt } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type OpenedApp, type SandboxClient } from './harness';
+import { openApp, type SandboxClient } from './harness';
 
 const DEMO = { email: 'demo@aurora.test', phone: '11987654321', senha: 'demo1234' };
 const POSITION = { latitude: -23.55, longitude: -46.63 };
 /** Located, so that the home map asks nothing of the passenger. */
 const IN_BROWSER = { geolocation: POSITION };
 const ON_PHONE = { phone: { locationEnabled: true, position: POSITION } };
-
-let opened: OpenedApp | undefined;
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
 
 /** Digits no other run picks: tests share one sandbox. */
 function randomDigits(count: number): string {
@@ -107,8 +100,7 @@ async function logOut(page: Page): Promise<void> {
 
 describe('account screens', () => {
   it('registers through the mask, edits the profile, logs out and logs in again with e-mail and with the phone', async () => {
-    opened = await openApp(IN_BROWSER);
-    const { page } = opened;
+    const { page } = await openApp(IN_BROWSER);
     const passenger = newPassenger();
     await openLogin(page);
     await expectFields(page, [
@@ -190,8 +182,7 @@ describe('account screens', () => {
   });
 
   it('walks the login form with the enter key and asks for both fields', async () => {
-    opened = await openApp(IN_BROWSER);
-    const { page } = opened;
+    const { page } = await openApp(IN_BROWSER);
     await openLogin(page);
     await page.locator('#user').press('Enter');
     expect(await focusedId(page)).toBe('user');
@@ -205,8 +196,7 @@ describe('account screens', () => {
   });
 
   it("shows the service's refusal as plain text, markup included", async () => {
-    opened = await openApp(IN_BROWSER);
-    const { page } = opened;
+    const { page } = await openApp(IN_BROWSER);
     await openLogin(page);
     await page.locator('#user').fill(DEMO.email);
     await page.locator('#password').fill('senha-errada');
@@ -231,8 +221,7 @@ describe('account screens', () => {
   });
 
   it('accepts a pasted phone and moves the hyphen back when a digit is deleted', async () => {
-    opened = await openApp(IN_BROWSER);
-    const { page, context } = opened;
+    const { page, context } = await openApp(IN_BROWSER);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openLogin(page);
     await page.getByRole('button', { name: 'Esqueceu a senha?', exact: true }).click();
@@ -249,8 +238,7 @@ describe('account screens', () => {
   });
 
   it('asks the service to mail the password to a ten-digit phone and its e-mail', async () => {
-    opened = await openApp(IN_BROWSER);
-    const { page, sandbox } = opened;
+    const { page, sandbox } = await openApp(IN_BROWSER);
     const passenger = newPassenger(8);
     await registerAtService(sandbox, passenger);
     await openLogin(page);
@@ -278,8 +266,7 @@ describe('account screens', () => {
   });
 
   it('makes the back button go back everywhere but on the login screen once that screen has been shown', async () => {
-    opened = await openApp(ON_PHONE);
-    const { page } = opened;
+    const { page, pressBack } = await openApp(ON_PHONE);
     await expect.poll(() => title(page)).toBe('Táxi Aurora');
     // The app's back-button listener, not just any plugin's: a press before it is wired would be lost.
     await expect
@@ -290,17 +277,17 @@ describe('account screens', () => {
       )
       .toBe(true);
     await openLogin(page);
-    await opened.pressBack();
+    await pressBack();
     await page.getByRole('button', { name: 'Novo usuário', exact: true }).click();
     await expect.poll(() => page.locator('h1').textContent()).toBe('Cadastro de novo usuário');
     expect(await page.locator('#user').count()).toBe(0);
 
-    await opened.pressBack();
+    await pressBack();
     await page.locator('#user').waitFor();
-    await opened.pressBack();
+    await pressBack();
     await page.getByRole('button', { name: 'Esqueceu a senha?', exact: true }).click();
     await expect.poll(() => page.locator('h1').textContent()).toBe('Esqueci a senha');
-    await opened.pressBack();
+    await pressBack();
     await page.locator('#user').waitFor();
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { createDemoCity, type LatLng } from '../../sim/city';
 import { distanceMetres } from '../../sim/shared/geo';
@@ -33,16 +33,6 @@ const HOUSE = ((): LatLng => {
 const WAIT = { timeout: 20_000 } as const;
 const ON_PHONE = { phone: { locationEnabled: true, position: { latitude: HOUSE.lat, longitude: HOUSE.lng } } };
 
-let opened: OpenedApp | undefined;
-let pageErrors: string[] = [];
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
-
 interface SandboxOrder {
   protocolo: number;
   estado: string;
@@ -70,12 +60,11 @@ async function ordersOf(sandbox: SandboxClient, who: RegisteredPassenger): Promi
 /** The app opened on a phone, logged in as the passenger, its timers on the page's clock. */
 async function openLoggedIn(who: RegisteredPassenger): Promise<OpenedApp> {
   const phone = `${who.ddd}${who.telefone}`;
-  opened = await openApp({
+  const opened = await openApp({
     ...ON_PHONE,
     storage: { logged: 'true', user_id: who.clienteId, user_phone: phone, user_name: phone },
   });
   const { page } = opened;
-  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.clock.install();
   await page.reload();
   return opened;

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RouteName } from '../../src/app/routes';
 import { documentTitle } from '../../src/view/frame/screenTitles';
 import { createDemoCity } from '../../sim/city';
-import { openApp, registerPassenger, type OpenedApp } from './harness';
+import { openApp, registerPassenger } from './harness';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const { lat: latitude, lng: longitude } = createDemoCity().center;
@@ -27,13 +27,6 @@ const ROUTE_PATHS: Record<RouteName, string> = {
   esqueceuSenha: '/esqueceuSenha',
   cadastro: '/cadastro',
 };
-
-let opened: OpenedApp | undefined;
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
 
 interface Finding {
   rule: string;
@@ -99,8 +92,7 @@ async function settled(page: Page, route: RouteName): Promise<void> {
 }
 
 async function openLoggedIn(): Promise<Page> {
-  opened = await openApp({ geolocation: { latitude, longitude } });
-  const { page, sandbox } = opened;
+  const { page, sandbox } = await openApp({ geolocation: { latitude, longitude } });
   const passenger = await registerPassenger(sandbox);
   await settled(page, 'menu.home');
   await goto(page, ROUTE_PATHS.login);
@@ -129,8 +121,7 @@ describe('accessibility checked by axe', () => {
   });
 
   it('finds nothing serious on an open message dialog and on the open side menu', async () => {
-    opened = await openApp({ geolocation: { latitude, longitude } });
-    const { page } = opened;
+    const { page } = await openApp({ geolocation: { latitude, longitude } });
     await settled(page, 'menu.home');
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await expect.poll(() => page.locator('.menu-content').evaluate((element: HTMLElement) => element.inert)).toBe(true);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDemoCity } from '../../sim/city';
 import {
@@ -24,15 +24,6 @@ const SEM_HISTORICO = 'VOCÊ AINDA NÃO POSSUI HISTÓRICO DE CORRIDAS';
 const PLACEHOLDER = 'img/motorista_test.png';
 const YELLOW = 'img/estrela_amarela.png';
 const WHITE = 'img/estrela_branca.png';
-
-let opened: OpenedApp | undefined;
-let pageErrors: string[] = [];
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-  expect(pageErrors).toEqual([]);
-});
 
 type Json = Record<string, unknown>;
 
@@ -67,13 +58,11 @@ async function finishedRide(
 
 /** The passenger logged in on the phone, the app open on the home map. */
 async function openLoggedIn(passenger: RegisteredPassenger, options: OpenAppOptions): Promise<OpenedApp> {
-  opened = await openApp({
+  const opened = await openApp({
     ...options,
     storage: { logged: 'true', user_phone: `${passenger.ddd}${passenger.telefone}`, user_name: passenger.email },
   });
-  pageErrors = [];
-  opened.page.on('pageerror', (error) => pageErrors.push(error.message));
-  await expect.poll(() => title(opened?.page)).toBe('Táxi Aurora');
+  await expect.poll(() => title(opened.page)).toBe('Táxi Aurora');
   return opened;
 }
 
@@ -81,7 +70,7 @@ async function openLoggedIn(passenger: RegisteredPassenger, options: OpenAppOpti
 const notBusy = (page: Page) =>
   expect.poll(() => page.getByRole('progressbar', { name: 'Carregando' }).count()).toBe(0);
 
-const title = (page: Page | undefined) => page?.locator('.title-bar-title').first().textContent();
+const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
 
 async function openHistory(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();

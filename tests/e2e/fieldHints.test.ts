@@ -1,18 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { createDemoCity } from '../../sim/city';
-import { openApp, type OpenedApp } from './harness';
+import { openApp } from './harness';
 
 const city = createDemoCity();
 const LOCATED = { geolocation: { latitude: -23.55, longitude: -46.63 } };
 const WAIT = { timeout: 20_000 } as const;
-
-let opened: OpenedApp | undefined;
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
 
 interface FormCase {
   form: string;
@@ -39,8 +32,7 @@ const FORMS: FormCase[] = [
 ];
 
 async function openForm(path: string[]): Promise<Page> {
-  opened = await openApp(LOCATED);
-  const { page } = opened;
+  const { page } = await openApp(LOCATED);
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('button', { name: 'Meu perfil', exact: true }).click();
   await page.locator('#user').waitFor();
@@ -131,8 +123,7 @@ describe('field hints', () => {
   it('the field of a message dialog shows its hint whole, at the default and at twice the text size', async () => {
     const home = city.reverseGeocode(city.nearestRoadPoint(city.center), 50);
     if (home === undefined || !('street' in home)) throw new Error('The demo city has no street at its centre');
-    opened = await openApp({ geolocation: { latitude: home.navigation.lat, longitude: home.navigation.lng } });
-    const { page } = opened;
+    const { page } = await openApp({ geolocation: { latitude: home.navigation.lat, longitude: home.navigation.lng } });
     const call = page.getByRole('button', { name: 'CHAMAR TÁXI', exact: true });
     await expect.poll(() => call.isEnabled(), WAIT).toBe(true);
     await expect.poll(() => page.getByRole('progressbar').count(), WAIT).toBe(0);

@@ -1,29 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDemoCity } from '../../sim/city';
-import { openApp, registerPassenger, type OpenAppOptions, type OpenedApp } from './harness';
+import { openApp, registerPassenger, sandboxClient, type OpenAppOptions, type OpenedApp } from './harness';
 
 const { lat: latitude, lng: longitude } = createDemoCity().center;
 const LOCATED = { geolocation: { latitude, longitude } };
 const ON_PHONE = { phone: { locationEnabled: true, position: { latitude, longitude } } };
 const WAIT = { timeout: 20_000 } as const;
 
-let opened: OpenedApp | undefined;
-let pageErrors: string[] = [];
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-  expect(pageErrors).toEqual([]);
-});
-
-async function open(options: OpenAppOptions): Promise<Page> {
-  opened = await openApp(options);
-  const { page } = opened;
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await expect.poll(() => page.locator('.title-bar-title').first().textContent()).toBe('Táxi Aurora');
-  return page;
+async function open(options: OpenAppOptions): Promise<OpenedApp> {
+  const opened = await openApp(options);
+  await expect.poll(() => opened.page.locator('.title-bar-title').first().textContent()).toBe('Táxi Aurora');
+  return opened;
 }
 
 /** The focused element: its id, its text and its tag, enough to recognise it. */
@@ -88,7 +76,7 @@ const SUBMITS: SubmitCase[] = [
     screen: 'login',
     operation: 'loginTulka',
     prepare: async (page) => {
-      const passenger = await registerPassenger(opened!.sandbox);
+      const passenger = await registerPassenger(sandboxClient());
       await openSideMenuEntry(page, 'Meu perfil');
       await page.locator('#user').fill(passenger.email);
       await page.locator('#password').fill(passenger.senha);
@@ -133,7 +121,7 @@ const SUBMITS: SubmitCase[] = [
     screen: 'profile',
     operation: 'saveProfile',
     prepare: async (page) => {
-      await logIn(page, await registerPassenger(opened!.sandbox));
+      await logIn(page, await registerPassenger(sandboxClient()));
       await openSideMenuEntry(page, 'Meu perfil');
       await expect.poll(() => page.locator('#nome').inputValue(), WAIT).not.toBe('');
       await page.locator('#nome').fill('Nome Novo');
@@ -151,7 +139,7 @@ describe('one request at a time while the busy indicator is up', () => {
   it.each(SUBMITS.flatMap((submit) => [2, 3].map((presses) => ({ ...submit, presses }))))(
     'Enter pressed $presses times during one outstanding $screen request sends it once',
     async ({ operation, prepare, outcome, presses }) => {
-      const page = await open(LOCATED);
+      const { page } = await open(LOCATED);
       const field = await prepare(page);
       const held = await holdReplies(page, operation);
       await page.locator(field).focus();
@@ -172,7 +160,7 @@ describe('one request at a time while the busy indicator is up', () => {
 
 describe('keyboard and screen reader in the frame', () => {
   it('holds the focus in an open dialog, closes it with Escape and gives the focus back', async () => {
-    const page = await open(LOCATED);
+    const { page } = await open(LOCATED);
     const menuButton = page.getByRole('button', { name: 'Abrir menu' });
     await openSideMenuEntry(page, 'Sair do aplicativo');
     await expect.poll(() => focused(page)).toMatchObject({ text: 'FECHAR' });
@@ -206,7 +194,7 @@ describe('keyboard and screen reader in the frame', () => {
   });
 
   it('opens the side menu with its focus inside, the screen inert, and closes it with Escape and the back button', async () => {
-    const page = await open(ON_PHONE);
+    const { page, pressBack } = await open(ON_PHONE);
     const menuButton = page.getByRole('button', { name: 'Abrir menu' });
     expect(await menuButton.getAttribute('aria-controls')).toBe('side-menu');
     expect(await menuButton.getAttribute('aria-expanded')).toBe('false');
@@ -241,14 +229,14 @@ describe('keyboard and screen reader in the frame', () => {
       .toBe(true);
     await page.keyboard.press('Enter');
     await expect.poll(() => menuButton.getAttribute('aria-expanded')).toBe('true');
-    await opened!.pressBack();
+    await pressBack();
     await expect.poll(() => menuButton.getAttribute('aria-expanded')).toBe('false');
     await expect.poll(() => menuButton.evaluate((button) => button === document.activeElement)).toBe(true);
     expect(await page.locator('.title-bar-title').textContent()).toBe('Táxi Aurora');
   });
 
   it('names each screen in the page title and puts the focus on its heading after a move', async () => {
-    const page = await open(LOCATED);
+    const { page } = await open(LOCATED);
     expect(await page.title()).toBe('Táxi Aurora');
     await openSideMenuEntry(page, 'Meu perfil');
     await expect.poll(() => page.title()).toBe('Entrar – Táxi Aurora');
@@ -259,7 +247,7 @@ describe('keyboard and screen reader in the frame', () => {
   });
 
   it('grows the text with the root font size: the address bar shows the whole address at twice the size', async () => {
-    const page = await open(LOCATED);
+    const { page } = await open(LOCATED);
     const address = page.locator('.home-address-text');
     await expect.poll(() => address.textContent(), WAIT).toMatch(/, /);
     const look = () =>
@@ -281,9 +269,9 @@ describe('keyboard and screen reader in the frame', () => {
   });
 
   it('keeps the contents of the bars clear of the status bar and the home indicator, their colours reaching the edges', async () => {
-    const page = await open(LOCATED);
+    const { page, context } = await open(LOCATED);
     const inset = { top: 30, bottom: 24, left: 0, right: 0 };
-    const cdp = await opened!.context.newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
     await page.reload();
     await expect.poll(() => page.locator('.title-bar-title').textContent()).toBe('Táxi Aurora');
@@ -323,7 +311,7 @@ describe('keyboard and screen reader in the frame', () => {
   });
 
   it('names the map region and tells the taxis nearby in one line', async () => {
-    const page = await open(LOCATED);
+    const { page } = await open(LOCATED);
     const map = page.getByRole('region', { name: 'Mapa: arraste o pino para escolher o local de embarque' });
     expect(await map.getAttribute('tabindex')).toBe('0');
     const taxis = page.locator('img.leaflet-marker-icon[src$="pin_taxi.png"]');
@@ -338,7 +326,7 @@ describe('keyboard and screen reader in the frame', () => {
   });
 
   it('draws the pickup pin above every taxi', async () => {
-    const page = await open(LOCATED);
+    const { page } = await open(LOCATED);
     await expect
       .poll(() => page.locator('img.leaflet-marker-icon[src$="pin_taxi.png"]').count(), WAIT)
       .toBeGreaterThan(0);

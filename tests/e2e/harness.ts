@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import { afterAll, inject } from 'vitest';
+import { afterAll, afterEach, expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, PHONE } from './browser';
 import { installFakePhone, type FakePhoneOptions } from '../../sim/phone/fakePhone';
@@ -31,6 +31,7 @@ export interface OpenedApp {
   sandbox: SandboxClient;
   /** The phone's hardware back button (needs `phone`). */
   pressBack(): Promise<void>;
+  /** Closes the app before its test ends; the harness closes it after the test anyway, and a second close does nothing. */
   close(): Promise<void>;
 }
 
@@ -38,11 +39,25 @@ export { PHONE, PHONE_VIEWPORT } from './browser';
 
 let browser: Promise<Browser> | undefined;
 
+/** The apps the running test has opened, each with the uncaught errors of its page. */
+let openedInTest: Array<{ app: OpenedApp; pageErrors: string[] }> = [];
+
 afterAll(async () => {
   if (browser !== undefined) {
     await (await browser).close();
     browser = undefined;
   }
+});
+
+// Every app goes with the test that opened it, and an uncaught error in its page fails that test.
+afterEach(async () => {
+  const opened = openedInTest;
+  openedInTest = [];
+  await Promise.all(opened.map(({ app }) => app.close()));
+  expect(
+    opened.flatMap(({ pageErrors }) => pageErrors),
+    'uncaught errors in the page',
+  ).toEqual([]);
 });
 
 /** The sandbox of this run, for a test that prepares its data before it opens the app. */
@@ -165,16 +180,22 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     }, options.storage);
   }
   const page = await context.newPage();
-  await page.goto(options.phonePage === true ? inject('sandbox').phoneUrl : inject('sandbox').appUrl);
-  return {
+  let closed: Promise<void> | undefined;
+  const app: OpenedApp = {
     page,
     context,
     sandbox: sandboxClient(),
     pressBack: () => page.evaluate(() => window.fakePhone.pressBack()),
     // A route handler still fetching when the test ends would otherwise fail on the closed page.
-    close: async () => {
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
-      await context.close();
-    },
+    close: () =>
+      (closed ??= (async () => {
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await context.close();
+      })()),
   };
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  openedInTest.push({ app, pageErrors });
+  await page.goto(options.phonePage === true ? inject('sandbox').phoneUrl : inject('sandbox').appUrl);
+  return app;
 }

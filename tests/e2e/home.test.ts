@@ -1,24 +1,15 @@
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDemoCity, type LatLng, type StreetAddress } from '../../sim/city';
 import { distanceMetres } from '../../sim/shared/geo';
 import { toWorld } from '../../sim/map/mercator';
-import { openApp, type OpenAppOptions, type OpenedApp } from './harness';
+import { openApp, type OpenAppOptions } from './harness';
 
 const city = createDemoCity();
 const REVERSE_RADIUS_M = 50;
 const NEARBY_TAXIS_RADIUS_M = 3000;
 const LOCATION_OFF = 'Parece que a localização do seu celular está desativada.';
-
-let opened: OpenedApp | undefined;
-let pageErrors: string[] = [];
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-  expect(pageErrors).toEqual([]);
-});
 
 interface Spot {
   point: LatLng;
@@ -233,10 +224,7 @@ const callButton = (page: Page) => page.getByRole('button', { name: 'CHAMAR TÁX
 const detailsArrow = (page: Page) => page.getByRole('button', { name: 'Ver detalhes do endereço' });
 
 async function openHome(options: OpenAppOptions): Promise<Page> {
-  opened = await openApp(options);
-  const { page } = opened;
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const { page } = await openApp(options);
   await expect.poll(() => page.locator('.leaflet-container').count(), WAIT).toBe(1);
   // The busy indicator of the open-order check is up from the moment the map is there.
   await expect.poll(() => page.getByRole('progressbar', { name: 'Carregando' }).count(), WAIT).toBe(0);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { createDemoCity, type LatLng, type StreetAddress } from '../../sim/city';
 import {
@@ -6,7 +6,6 @@ import {
   placeOrder,
   registerPassenger,
   sandboxClient,
-  type OpenedApp,
   type RegisteredPassenger,
   type SandboxClient,
 } from './harness';
@@ -14,15 +13,6 @@ import {
 const city = createDemoCity();
 /** Generous: the browser shares the machine with the other browser test files. */
 const WAIT = { timeout: 20_000 } as const;
-
-let opened: OpenedApp | undefined;
-let pageErrors: string[] = [];
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-  expect(pageErrors).toEqual([]);
-});
 
 /** The address of the house nearest to a point of the city's streets. */
 function houseNear(point: LatLng): StreetAddress {
@@ -81,10 +71,7 @@ async function ordersOf(sandbox: SandboxClient, passenger: RegisteredPassenger):
 }
 
 async function open(options: Parameters<typeof openApp>[0]): Promise<Page> {
-  opened = await openApp(options);
-  const { page } = opened;
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const { page } = await openApp(options);
   return page;
 }
 

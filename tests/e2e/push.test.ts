@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDemoCity } from '../../sim/city';
 import { standingPoint } from '../../sim/phone/page';
@@ -17,28 +17,18 @@ const city = createDemoCity();
 const standing = standingPoint(city);
 const WAIT = { timeout: 20_000 } as const;
 
-let opened: OpenedApp | undefined;
-let pageErrors: string[] = [];
 let dialogs: string[] = [];
 let consoleLines: string[] = [];
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-  expect(pageErrors).toEqual([]);
-});
 
 const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
 const addressText = (page: Page) => page.locator('.home-address-text').textContent();
 
 /** The app opened; `home` waits for the home map, which an app picking up a tracked ride leaves at once. */
 async function open(options: OpenAppOptions, home = true): Promise<OpenedApp> {
-  opened = await openApp(options);
+  const opened = await openApp(options);
   const { page } = opened;
-  pageErrors = [];
   dialogs = [];
   consoleLines = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void dialog.dismiss();

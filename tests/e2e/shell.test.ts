@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDemoCity } from '../../sim/city';
 import { openApp, registerPassenger, type OpenAppOptions, type OpenedApp } from './harness';
@@ -7,23 +7,11 @@ const { lat: latitude, lng: longitude } = createDemoCity().center;
 const LOCATED = { geolocation: { latitude, longitude } };
 const ON_PHONE = { phone: { locationEnabled: true, position: { latitude, longitude } } };
 
-let opened: OpenedApp | undefined;
-let pageErrors: string[] = [];
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-  expect(pageErrors).toEqual([]);
-});
-
 const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
 
 async function openShell(options: OpenAppOptions): Promise<OpenedApp> {
-  opened = await openApp(options);
-  const { page } = opened;
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await expect.poll(() => title(page)).toBe('Táxi Aurora');
+  const opened = await openApp(options);
+  await expect.poll(() => title(opened.page)).toBe('Táxi Aurora');
   return opened;
 }
 
