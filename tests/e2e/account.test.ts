@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type SandboxClient } from './harness';
+import { openApp, openSideMenuEntry, title, type SandboxClient } from './harness';
 
 const DEMO = { email: 'demo@aurora.test', phone: '11987654321', senha: 'demo1234' };
 const POSITION = { latitude: -23.55, longitude: -46.63 };
@@ -50,14 +50,8 @@ async function registerAtService(sandbox: SandboxClient, passenger: Passenger): 
   expect(await response.json()).toMatchObject({ success: true });
 }
 
-const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 const session = (page: Page) => page.evaluate((): Record<string, string> => ({ ...localStorage }));
-
-async function openSideMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-}
 
 /** Logged out, the profile entry leads to the login screen. */
 async function openLogin(page: Page): Promise<void> {

@@ -8,6 +8,7 @@ import {
   placeOrder,
   registerPassenger,
   sandboxClient,
+  title,
   type OpenedApp,
   type RegisteredPassenger,
   type SandboxClient,
@@ -70,7 +71,6 @@ async function openLoggedIn(who: RegisteredPassenger): Promise<OpenedApp> {
   return opened;
 }
 
-const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
 const overlayShown = (page: Page) => page.locator('#message-content-buscando').isVisible();
 const dialogTitle = (page: Page) =>
   page.evaluate(() =>

@@ -7,6 +7,7 @@ import {
   placeOrder,
   registerPassenger,
   sandboxClient,
+  title,
   type OpenAppOptions,
   type OpenedApp,
   type RegisteredPassenger,
@@ -69,8 +70,6 @@ async function openLoggedIn(passenger: RegisteredPassenger, options: OpenAppOpti
 /** The busy indicator is down: the screen's request has been answered. */
 const notBusy = (page: Page) =>
   expect.poll(() => page.getByRole('progressbar', { name: 'Carregando' }).count()).toBe(0);
-
-const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
 
 async function openHistory(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();

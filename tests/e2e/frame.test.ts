@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDemoCity } from '../../sim/city';
-import { openApp, registerPassenger, sandboxClient, type OpenAppOptions, type OpenedApp } from './harness';
+import {
+  openApp,
+  openSideMenuEntry,
+  registerPassenger,
+  sandboxClient,
+  title,
+  type OpenAppOptions,
+  type OpenedApp,
+} from './harness';
 
 const { lat: latitude, lng: longitude } = createDemoCity().center;
 const LOCATED = { geolocation: { latitude, longitude } };
@@ -10,7 +18,7 @@ const WAIT = { timeout: 20_000 } as const;
 
 async function open(options: OpenAppOptions): Promise<OpenedApp> {
   const opened = await openApp(options);
-  await expect.poll(() => opened.page.locator('.title-bar-title').first().textContent()).toBe('Táxi Aurora');
+  await expect.poll(() => title(opened.page)).toBe('Táxi Aurora');
   return opened;
 }
 
@@ -20,11 +28,6 @@ const focused = (page: Page) =>
     const active = document.activeElement;
     return { id: active?.id ?? '', text: active?.textContent?.trim() ?? '', tag: active?.tagName ?? '' };
   });
-
-async function openSideMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-}
 
 async function logIn(page: Page, passenger: { email: string; senha: string }): Promise<void> {
   await openSideMenuEntry(page, 'Meu perfil');

@@ -199,3 +199,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   await page.goto(options.phonePage === true ? inject('sandbox').phoneUrl : inject('sandbox').appUrl);
   return app;
 }
+
+/** The shown screen's title, as its title bar reads it. */
+export const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
+
+/** Opens the side menu with the menu button and chooses one of its entries. */
+export async function openSideMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}

@@ -6,6 +6,7 @@ import {
   placeOrder,
   registerPassenger,
   sandboxClient,
+  title,
   type RegisteredPassenger,
   type SandboxClient,
 } from './harness';
@@ -75,7 +76,6 @@ async function open(options: Parameters<typeof openApp>[0]): Promise<Page> {
   return page;
 }
 
-const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
 const rowValues = (page: Page) => page.locator('.confirma-valor').allTextContents();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');

@@ -5,9 +5,11 @@ import { createDemoCity } from '../../sim/city';
 import { standingPoint } from '../../sim/phone/page';
 import {
   openApp,
+  openSideMenuEntry,
   placeOrder,
   registerPassenger,
   sandboxClient,
+  title,
   type OpenAppOptions,
   type OpenedApp,
   type SandboxClient,
@@ -20,7 +22,6 @@ const WAIT = { timeout: 20_000 } as const;
 let dialogs: string[] = [];
 let consoleLines: string[] = [];
 
-const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
 const addressText = (page: Page) => page.locator('.home-address-text').textContent();
 
 /** The app opened; `home` waits for the home map, which an app picking up a tracked ride leaves at once. */
@@ -48,11 +49,6 @@ function simulatedPhone(sandbox: SandboxClient, registrationId: string): OpenApp
       push: { registrationId, stream: `${sandbox.dispatchUrl}/push/stream` },
     },
   };
-}
-
-async function openSideMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
 async function logIn(page: Page, login: string, senha: string): Promise<void> {

@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createDemoCity } from '../../sim/city';
-import { openApp, registerPassenger, type OpenAppOptions, type OpenedApp } from './harness';
+import { openApp, openSideMenuEntry, registerPassenger, title, type OpenAppOptions, type OpenedApp } from './harness';
 
 const { lat: latitude, lng: longitude } = createDemoCity().center;
 const LOCATED = { geolocation: { latitude, longitude } };
 const ON_PHONE = { phone: { locationEnabled: true, position: { latitude, longitude } } };
 
-const title = (page: Page) => page.locator('.title-bar-title').first().textContent();
-
 async function openShell(options: OpenAppOptions): Promise<OpenedApp> {
   const opened = await openApp(options);
   await expect.poll(() => title(opened.page)).toBe('Táxi Aurora');
   return opened;
-}
-
-async function openSideMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
 async function swipeFromLeftEdge(page: Page): Promise<void> {
