@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { buildSetting, type BuildEnvironment, type BuildVariable } from './src/config/buildSettings.ts';
 import { checkBuildSettings } from './src/config/settingsCheck.ts';
 
@@ -55,6 +55,64 @@ function pageSettings(env: BuildEnvironment): Plugin {
   };
 }
 
+/**
+ * The start loads its chunks one after the other: the start map, then the framework and the screens
+ * once the map's first tiles are drawn. The page asks for all of them at once, so that none waits on
+ * the network; only the start map's is parsed ahead (`modulepreload`), the others are just fetched,
+ * so that parsing them does not hold the map back.
+ */
+type OutputChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
+
+function preloadStartChunks({ parsed, fetched }: { parsed: readonly string[]; fetched: readonly string[] }): Plugin {
+  const holds = (chunk: OutputChunk, entries: readonly string[]): boolean =>
+    entries.some((entry) => chunk.moduleIds.some((id) => id.endsWith(entry)));
+  const link = (rel: string, file: string, as?: string): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs: { rel, ...(as === undefined ? {} : { as }), crossorigin: true, href: `./${file}` },
+  });
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.values(bundle ?? {}).flatMap((chunk) => {
+          if (chunk.type !== 'chunk' || !(holds(chunk, parsed) || holds(chunk, fetched))) {
+            return [];
+          }
+          const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => link('preload', file, 'style'));
+          const script = holds(chunk, parsed)
+            ? link('modulepreload', chunk.fileName)
+            : link('preload', chunk.fileName, 'script');
+          return [script, ...styles];
+        }),
+    },
+  };
+}
+
+/**
+ * The parts of the map library's style sheet for what the app never shows (popups, tooltips, div
+ * icons, the library's controls and its default marker picture, old browsers' fallbacks): the app
+ * draws its maps without them, and they are a good share of the bytes at start.
+ */
+const UNUSED_MAP_STYLES =
+  /\.(leaflet-(popup|tooltip|div-icon|bar|control-(layers|zoom|attribution|scale)|attribution-flag|default-icon-path|oldie|vml-shape)(?!-pane)|lvml)\b/;
+
+const trimMapStyles = {
+  postcssPlugin: 'trim-map-styles',
+  Rule: (rule: { selectors: string[]; source?: { input: { file?: string } }; remove(): void }) => {
+    if (rule.source?.input.file?.endsWith(join('leaflet', 'dist', 'leaflet.css')) !== true) {
+      return;
+    }
+    const kept = rule.selectors.filter((selector) => !UNUSED_MAP_STYLES.test(selector));
+    if (kept.length === 0) {
+      rule.remove();
+    } else {
+      rule.selectors = kept;
+    }
+  },
+};
+
 /** Says, loudly, what the settings check let through with a warning. */
 function settingsWarnings(warnings: readonly string[]): Plugin {
   return {
@@ -79,7 +137,13 @@ export default defineConfig(({ mode }) => {
       Object.entries(settings).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
     ),
     // Pictures are served as they are from public/img, under the names the screens use.
-    plugins: [vue({ template: { transformAssetUrls: false } }), pageSettings(settings), settingsWarnings(warnings)],
+    plugins: [
+      vue({ template: { transformAssetUrls: false } }),
+      pageSettings(settings),
+      settingsWarnings(warnings),
+      preloadStartChunks({ parsed: ['/src/view/map/startMap.ts'], fetched: ['/src/app/start.ts'] }),
+    ],
+    css: { postcss: { plugins: [trimMapStyles] } },
     build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
   };
 });

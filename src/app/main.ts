@@ -1,93 +1,43 @@
-import { createApp } from 'vue';
 import { globalConfig } from '../config/globalConfig';
 import { mapSettings } from '../config/mapSettings';
-import { pushSenderId } from '../config/pushSettings';
+import type { LatLng } from '../controllers/mapPort';
+import { homeMapSetup, LOCATE_ZOOM, locatesAtOnce } from '../controllers/homeMap';
 import { createPlatform } from '../platform';
-import type { Platform } from '../platform/types';
-import { DataParse } from '../services/DataParse';
-import { PedidoAction } from '../services/PedidoAction';
-import { Session } from '../services/Session';
-import { LocalStore } from '../utils/LocalStore';
-import { Utils } from '../utils/Utils';
-import { WaitingOverlay } from '../utils/WaitingOverlay';
-import App from '../view/App.vue';
-import '../view/styles.css';
-import { createAppState } from './AppState';
-import { BackButton } from './BackButton';
-import { Broadcast } from './Broadcast';
-import { Navigation } from './Navigation';
-import { SERVICES, type AppServices } from './services';
-import { runPlatformReady } from './startup';
+import { POSITION_REQUEST, type Platform } from '../platform/types';
 
-/** The composition root: every long-lived object is built here, once, and handed on. */
-function start(platform: Platform): void {
-  const navigation = new Navigation();
-  const store = new LocalStore(window.localStorage, () => navigation.clearHistory());
-  const session = new Session(store);
-  const utils = new Utils(console);
-  const backButton = new BackButton();
-  const services: AppServices = {
-    config: globalConfig,
-    mapSettings,
-    platform,
-    store,
-    session,
-    pedido: new PedidoAction(),
-    dataParse: new DataParse({
-      config: globalConfig,
-      mapSettings,
-      session,
-      http: platform.http,
-      operatingSystem: () => platform.operatingSystem,
-    }),
-    utils,
-    waitingOverlay: new WaitingOverlay(),
-    navigation,
-    app: createAppState((path) => navigation.goto(path)),
-    backButton,
-    broadcast: new Broadcast(),
-  };
-
-  platform.backButton.onPress(() => backButton.press());
-  navigation.start();
-  createApp(App).provide(SERVICES, services).mount('#app');
-  document.getElementById('boot-shell')?.remove();
-
-  /** Runs only on a phone, where the platform has a push service; its code is a chunk a browser never loads. */
-  function startPush(operatingSystem: 'android' | 'ios'): void {
-    const push = platform.push;
-    if (push === undefined) {
-      return;
-    }
-    void import('./push').then(({ PushSetup }) =>
-      new PushSetup({
-        push,
-        device: platform.device,
-        alert: platform.alert,
-        ...(platform.sound === undefined ? {} : { sound: platform.sound }),
-        session,
-        dataParse: services.dataParse,
-        utils,
-        broadcast: services.broadcast,
-        goto: services.app.goto,
-        senderId: pushSenderId,
-        timers: window,
-      }).start(operatingSystem),
-    );
+/**
+ * The first look is the home map: a plain browser that locates on entry asks for the position at
+ * once, the map goes up in the boot shell with the map library alone, and the framework and the
+ * screens are evaluated once its first tiles are drawn. The home screen takes this map over, and its
+ * own locate shares this ask.
+ */
+async function drawStartMap(platform: Platform): Promise<void> {
+  const place = document.querySelector<HTMLElement>('#boot-shell .boot-map');
+  if (place === null) {
+    return;
   }
-
-  void platform.ready().then(() =>
-    runPlatformReady({
-      platform,
-      pedido: services.pedido,
-      utils,
-      app: services.app,
-      backButton,
-      empresaNome: globalConfig.empresaNome,
-      startPushSetup: startPush,
-    }),
+  let found: LatLng | undefined;
+  const fix = locatesAtOnce(platform, globalConfig.browser)
+    ? platform.geolocation.getCurrentPosition(POSITION_REQUEST).then(({ latitude, longitude }) => {
+        found = { lat: latitude, lng: longitude };
+        return found;
+      })
+    : undefined;
+  // Without a fix the map just stays at the world; the home screen's locate tells the passenger.
+  fix?.catch(() => undefined);
+  const { drawStartMap: draw } = await import('../view/map/startMap');
+  const setup = homeMapSetup(mapSettings);
+  // A fix that came while the map library loaded is where the map starts, without the world's tiles first.
+  await draw(
+    place,
+    found === undefined ? setup : { ...setup, center: found, zoom: LOCATE_ZOOM },
+    fix === undefined ? undefined : { fix, zoom: LOCATE_ZOOM },
   );
 }
 
 // In a plain browser the platform is there at once; a phone loads Capacitor's chunk first.
-void createPlatform().then(start);
+void createPlatform().then(async (platform) => {
+  await drawStartMap(platform);
+  const { start } = await import('./start');
+  start(platform);
+});

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { MapSettings } from '../config/mapSettings';
 import { POSITION_REQUEST, type Platform, type PositionFix } from '../platform/types';
-import { homeTileTemplate } from '../services/map/templates';
 import type { AddressDetails, DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
 import { isSet, type DispatchReply } from '../services/PendingRequest';
@@ -10,6 +9,7 @@ import { closeButton, type DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
 import type { Utils } from '../utils/Utils';
 import type { AcceptanceWait } from './AcceptanceWait';
+import { homeMapSetup, LOCATE_ZOOM, locatesAtOnce, WORLD_CENTER } from './homeMap';
 import { replyProtocolo, replyText } from './replies';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
 import { ScreenController } from './ScreenController';
@@ -17,9 +17,6 @@ import { ScreenController } from './ScreenController';
 const MAIN_MARKER = 'mainMarker';
 const PIN_ICON: MarkerIcon = { url: 'img/pin_principal.png', size: [90, 132], anchor: [45, 132] };
 const TAXI_ICON: MarkerIcon = { url: 'img/pin_taxi.png', size: [35, 56], anchor: [17, 56] };
-const WORLD_CENTER: LatLng = { lat: 0, lng: 0 };
-const WORLD_ZOOM = 3;
-const LOCATE_ZOOM = 16;
 const LOCATION_CHECK_DELAY_MS = 500;
 /** Long enough that a series of small drags ends in one lookup, for where the pin came to rest. */
 const ADDRESS_DELAY_MS = 750;
@@ -115,11 +112,7 @@ export class HomeController extends ScreenController {
   override enter(): void {
     this.pedidoTripulado();
     this.possuiPedidoAberto();
-    this.map = this.deps.openMap({
-      tileTemplate: homeTileTemplate(this.deps.mapSettings),
-      center: WORLD_CENTER,
-      zoom: WORLD_ZOOM,
-    });
+    this.map = this.deps.openMap(homeMapSetup(this.deps.mapSettings));
     this.moverPin(WORLD_CENTER);
     this.map.onMarkerDragEnd((_key, position) => this.pinMoved(position));
     this.startLocating();
@@ -147,10 +140,11 @@ export class HomeController extends ScreenController {
   /** Through `localizar`, so that a tap on the locate button before the check does not start a second locate. */
   private startLocating(): void {
     const { platform, browser } = this.deps;
+    if (locatesAtOnce(platform, browser)) {
+      this.localizar();
+      return;
+    }
     if (!platform.isNative) {
-      if (browser) {
-        this.localizar();
-      }
       return;
     }
     setTimeout(() => {

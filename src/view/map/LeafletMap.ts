@@ -29,13 +29,14 @@ export class LeafletMap implements MapPort {
   private readonly markers = new Map<string, PlacedMarker>();
   private readonly polylines = new Map<string, L.Polyline>();
   private dragEndListeners: Array<(key: string, position: LatLng) => void> = [];
+  private readonly tiles: L.TileLayer;
 
   constructor(element: HTMLElement, setup: MapSetup) {
     this.map = L.map(element, { zoomControl: false, attributionControl: false }).setView(
       [setup.center.lat, setup.center.lng],
       setup.zoom,
     );
-    L.tileLayer(setup.tileTemplate, {
+    this.tiles = L.tileLayer(setup.tileTemplate, {
       subdomains: [...TILE_SUBDOMAINS],
       opacity: 0.9,
       maxZoom: 18,
@@ -48,6 +49,16 @@ export class LeafletMap implements MapPort {
 
   setView(center: LatLng, zoom: number): void {
     this.map?.setView([center.lat, center.lng], zoom);
+  }
+
+  /** Settles once every tile of the view as it is now has loaded. */
+  tilesLoaded(): Promise<void> {
+    return new Promise((resolve) => this.tiles.once('load', () => resolve()));
+  }
+
+  /** Fits the map to its element again after the element was moved or resized. */
+  fitElement(): void {
+    this.map?.invalidateSize({ pan: false });
   }
 
   getZoom(): number {

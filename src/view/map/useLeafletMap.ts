@@ -1,12 +1,17 @@
 import { onBeforeUnmount, type Ref } from 'vue';
 import type { OpenMap } from '../../controllers/mapPort';
 import { LeafletMap } from './LeafletMap';
+import { takeStartMap } from './startMap';
 
 /**
  * The screen's map view in the given element, created when its controller asks for it and
- * removed with the screen. The Leaflet map stays a plain object, outside Vue's reactivity.
+ * removed with the screen. The Leaflet map stays a plain object, outside Vue's reactivity. The home
+ * screen takes over the map drawn while the app started (`startMap`) instead of making a second one.
  */
-export function useLeafletMap(element: Readonly<Ref<HTMLElement | null | undefined>>): OpenMap {
+export function useLeafletMap(
+  element: Readonly<Ref<HTMLElement | null | undefined>>,
+  { takesStartMap = false } = {},
+): OpenMap {
   let opened: LeafletMap | undefined;
   onBeforeUnmount(() => {
     opened?.remove();
@@ -18,7 +23,7 @@ export function useLeafletMap(element: Readonly<Ref<HTMLElement | null | undefin
       throw new Error('The map view is not in the page yet');
     }
     opened?.remove();
-    opened = new LeafletMap(target, setup);
+    opened = (takesStartMap ? takeStartMap(target, setup) : undefined) ?? new LeafletMap(target, setup);
     return opened;
   };
 }

@@ -1,0 +1,89 @@
+import { createApp } from 'vue';
+import { globalConfig } from '../config/globalConfig';
+import { mapSettings } from '../config/mapSettings';
+import { pushSenderId } from '../config/pushSettings';
+import type { Platform } from '../platform/types';
+import { DataParse } from '../services/DataParse';
+import { PedidoAction } from '../services/PedidoAction';
+import { Session } from '../services/Session';
+import { LocalStore } from '../utils/LocalStore';
+import { Utils } from '../utils/Utils';
+import { WaitingOverlay } from '../utils/WaitingOverlay';
+import App from '../view/App.vue';
+import '../view/styles.css';
+import { createAppState } from './AppState';
+import { BackButton } from './BackButton';
+import { Broadcast } from './Broadcast';
+import { Navigation } from './Navigation';
+import { SERVICES, type AppServices } from './services';
+import { runPlatformReady } from './startup';
+
+/** The composition root: every long-lived object is built here, once, and handed on. */
+export function start(platform: Platform): void {
+  const navigation = new Navigation();
+  const store = new LocalStore(window.localStorage, () => navigation.clearHistory());
+  const session = new Session(store);
+  const utils = new Utils(console);
+  const backButton = new BackButton();
+  const services: AppServices = {
+    config: globalConfig,
+    mapSettings,
+    platform,
+    store,
+    session,
+    pedido: new PedidoAction(),
+    dataParse: new DataParse({
+      config: globalConfig,
+      mapSettings,
+      session,
+      http: platform.http,
+      operatingSystem: () => platform.operatingSystem,
+    }),
+    utils,
+    waitingOverlay: new WaitingOverlay(),
+    navigation,
+    app: createAppState((path) => navigation.goto(path)),
+    backButton,
+    broadcast: new Broadcast(),
+  };
+
+  platform.backButton.onPress(() => backButton.press());
+  navigation.start();
+  createApp(App).provide(SERVICES, services).mount('#app');
+  document.getElementById('boot-shell')?.remove();
+
+  /** Runs only on a phone, where the platform has a push service; its code is a chunk a browser never loads. */
+  function startPush(operatingSystem: 'android' | 'ios'): void {
+    const push = platform.push;
+    if (push === undefined) {
+      return;
+    }
+    void import('./push').then(({ PushSetup }) =>
+      new PushSetup({
+        push,
+        device: platform.device,
+        alert: platform.alert,
+        ...(platform.sound === undefined ? {} : { sound: platform.sound }),
+        session,
+        dataParse: services.dataParse,
+        utils,
+        broadcast: services.broadcast,
+        goto: services.app.goto,
+        senderId: pushSenderId,
+        timers: window,
+      }).start(operatingSystem),
+    );
+  }
+
+  void platform.ready().then(() =>
+    runPlatformReady({
+      platform,
+      pedido: services.pedido,
+      utils,
+      app: services.app,
+      backButton,
+      empresaNome: globalConfig.empresaNome,
+      startPushSetup: startPush,
+    }),
+  );
+}
