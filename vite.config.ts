@@ -64,8 +64,6 @@ function pageSettings(env: BuildEnvironment): Plugin {
 type OutputChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
 
 function preloadStartChunks({ parsed, fetched }: { parsed: readonly string[]; fetched: readonly string[] }): Plugin {
-  const holds = (chunk: OutputChunk, entries: readonly string[]): boolean =>
-    entries.some((entry) => chunk.moduleIds.some((id) => id.endsWith(entry)));
   const link = (rel: string, file: string, as?: string): HtmlTagDescriptor => ({
     tag: 'link',
     attrs: { rel, ...(as === undefined ? {} : { as }), crossorigin: true, href: `./${file}` },
@@ -75,17 +73,21 @@ function preloadStartChunks({ parsed, fetched }: { parsed: readonly string[]; fe
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { bundle }) =>
-        Object.values(bundle ?? {}).flatMap((chunk) => {
-          if (chunk.type !== 'chunk' || !(holds(chunk, parsed) || holds(chunk, fetched))) {
-            return [];
-          }
-          const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map((file) => link('preload', file, 'style'));
-          const script = holds(chunk, parsed)
-            ? link('modulepreload', chunk.fileName)
-            : link('preload', chunk.fileName, 'script');
-          return [script, ...styles];
-        }),
+      handler: (_html, { bundle }) => {
+        const chunks = Object.values(bundle ?? {}).filter((chunk): chunk is OutputChunk => chunk.type === 'chunk');
+        // The start map's chunk first: it is the one the page waits for.
+        const tags = (entries: readonly string[], script: (file: string) => HtmlTagDescriptor) =>
+          chunks
+            .filter((chunk) => entries.some((entry) => chunk.moduleIds.some((id) => id.endsWith(entry))))
+            .flatMap((chunk) => [
+              script(chunk.fileName),
+              ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => link('preload', file, 'style')),
+            ]);
+        return [
+          ...tags(parsed, (file) => link('modulepreload', file)),
+          ...tags(fetched, (file) => link('preload', file, 'script')),
+        ];
+      },
     },
   };
 }

@@ -7,36 +7,55 @@ interface StartMap {
   tileTemplate: string;
 }
 
-/** The longest the app's start waits for the located map's first tiles. */
-const TILES_WAIT_MS = 1000;
+/** The longest the start map waits for a fix before it shows the world. */
+const FIX_WAIT_MS = 500;
+/** The longest the app's start waits for the located map's tiles. */
+const START_WAIT_MS = 1000;
 
 let waiting: StartMap | undefined;
 
-/**
- * The home map, drawn in the boot shell's place before the app's framework is evaluated, and moved
- * to the passenger's position when `located` brings it. Settles once that view's tiles are drawn (or
- * there is no position to wait for, or the wait is over): the framework's start then no longer
- * holds the tiles back. The home screen takes this map over on its first visit.
- */
-export function drawStartMap(
-  place: HTMLElement,
-  setup: MapSetup,
-  located: { fix: Promise<LatLng>; zoom: number } | undefined,
-): Promise<void> {
+const delay = (ms: number): Promise<undefined> => new Promise((resolve) => setTimeout(() => resolve(undefined), ms));
+
+/** Settles once the next frame has been drawn, so that what changed is on the screen. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+function openStartMap(place: HTMLElement, setup: MapSetup): LeafletMap {
   const element = document.createElement('div');
   element.className = 'start-map';
   place.append(element);
   const map = new LeafletMap(element, setup);
   waiting = { element, map, tileTemplate: setup.tileTemplate };
+  return map;
+}
+
+/**
+ * The home map, drawn in the boot shell's place before the app's framework is evaluated. With a
+ * position to come (`located`), a fix that comes soon is where the map starts, without the world's
+ * tiles first; a later one moves it. Settles once the located view's tiles are on the screen (or there
+ * is no position to wait for, or the wait is over): the framework's start then no longer holds the
+ * tiles back. The home screen takes this map over on its first visit.
+ */
+export async function drawStartMap(
+  place: HTMLElement,
+  setup: MapSetup,
+  located: { fix: Promise<LatLng>; zoom: number } | undefined,
+): Promise<void> {
   if (located === undefined) {
-    return Promise.resolve();
+    openStartMap(place, setup);
+    return;
   }
-  const drawn = located.fix.then((position) => {
-    map.setView(position, located.zoom);
-    return map.tilesLoaded();
-  });
-  const longest = new Promise<void>((resolve) => setTimeout(resolve, TILES_WAIT_MS));
-  return Promise.race([drawn, longest]).catch(() => undefined);
+  const longest = delay(START_WAIT_MS);
+  const soon = await Promise.race([located.fix, delay(FIX_WAIT_MS)]).catch(() => undefined);
+  const map = openStartMap(place, soon === undefined ? setup : { ...setup, center: soon, zoom: located.zoom });
+  const drawn = located.fix
+    .then((position) => {
+      map.setView(position, located.zoom);
+      return map.tilesLoaded();
+    })
+    .then(afterNextFrame);
+  await Promise.race([drawn, longest]).catch(() => undefined);
 }
 
 /** The start map moved into the screen's map element, once, when it was set up alike; none otherwise. */
