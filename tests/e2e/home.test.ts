@@ -286,6 +286,27 @@ describe('home map', () => {
     }
   });
 
+  it('asks the browser for the position once as the app starts; a tap on Localizar asks anew', async () => {
+    const here = requireSpot(pickup);
+    const { page, context } = await openApp({ geolocation: { latitude: here.point.lat, longitude: here.point.lng } });
+    await context.addInitScript(() => {
+      const asks = { count: 0 };
+      Object.assign(window, { asks });
+      const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (...args) => {
+        asks.count += 1;
+        ask(...args);
+      };
+    });
+    await page.reload();
+    const asks = () => page.evaluate(() => (window as unknown as { asks: { count: number } }).asks.count);
+    await expect.poll(() => addressText(page), WAIT).toBe(here.endereco);
+    await expectPinInTheMiddle(page);
+    expect(await asks()).toBe(1);
+    await page.getByRole('button', { name: 'Localizar', exact: true }).click();
+    await expect.poll(asks, WAIT).toBe(2);
+  });
+
   it('looks up the street where the pin is dropped', async () => {
     const here = requireSpot(pickup);
     const page = await openHome({ geolocation: { latitude: here.point.lat, longitude: here.point.lng } });
