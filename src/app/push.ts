@@ -3,6 +3,7 @@ import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import type { Utils } from '../utils/Utils';
 import type { Broadcast } from './Broadcast';
+import { pathSegment } from './routes';
 
 export const REGISTRATION_RETRY_MS = 3000;
 
@@ -76,9 +77,8 @@ function route(deps: PushDeps, payload: Payload): void {
       deps.broadcast.send('vantro:acompanha', { type: payload.type });
       return;
     case 'MOBILEPEDIDOFINALIZADO':
-      // The protocol number is one path segment; the rating screen decodes it.
       if (typeof payload.pedido_id === 'string' || typeof payload.pedido_id === 'number') {
-        deps.goto(`/menu/qualificacao/${encodeURIComponent(String(payload.pedido_id))}`);
+        deps.goto(`/menu/qualificacao/${pathSegment(payload.pedido_id)}`);
       }
       return;
     case 'MOBILEPEDIDOCANCELADO':

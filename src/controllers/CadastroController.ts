@@ -5,6 +5,7 @@ import { isSet } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
 import { closeButton } from '../utils/dialog';
 import { maskedPhoneValue, normalisePhone } from '../utils/phoneMask';
+import { areaCodeAndNumber } from '../utils/phoneNumber';
 import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
 import { failedRequest, refusalBody } from './replies';
@@ -49,7 +50,8 @@ export class CadastroController extends ScreenController {
     }
     utils.showLoading(this);
     const phone = normalisePhone(telefone);
-    const cadastro: Cadastro = { ddd_telefone: phone.slice(0, 2), telefone: phone.slice(2), email, nome, senha };
+    const { ddd, numero } = areaCodeAndNumber(phone);
+    const cadastro: Cadastro = { ddd_telefone: ddd, telefone: numero, email, nome, senha };
     this.deps.dataParse
       .cadastrarCliente(cadastro)
       .success((reply) => {

@@ -7,8 +7,10 @@ import { isSet } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
 import type { DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
+import { areaCodeAndNumber } from '../utils/phoneNumber';
 import type { Utils } from '../utils/Utils';
 import type { AcceptanceWait } from './AcceptanceWait';
+import { enderecoTexto } from './enderecoTexto';
 import { loggedInElseLogin } from './loginGate';
 import { failedRequest, replyProtocolo } from './replies';
 import { ScreenController } from './ScreenController';
@@ -25,7 +27,7 @@ export const REFERENCIA_MAX = 30;
  */
 export function linhaEndereco(pedido: PedidoAction): string {
   const lugar = [pedido.getBairro(), pedido.getCidade()].find((parte) => !isEmpty(parte));
-  return [pedido.getLogradouro(), pedido.getNumero(), lugar].filter((parte) => !isEmpty(parte)).join(', ');
+  return enderecoTexto([pedido.getLogradouro(), pedido.getNumero(), lugar]);
 }
 
 /** The options row: the labels of the options asked for, in a fixed order. */
@@ -170,8 +172,9 @@ export class ConfirmaPedidoController extends ScreenController {
       return;
     }
     const phone = session.getUserPhone();
-    pedido.setTelefoneDdd(phone?.slice(0, 2));
-    pedido.setTelefone(phone?.slice(2));
+    const partes = phone === undefined ? undefined : areaCodeAndNumber(phone);
+    pedido.setTelefoneDdd(partes?.ddd);
+    pedido.setTelefone(partes?.numero);
     utils.showLoading(this);
     dataParse
       .gerarPedido(pedido)

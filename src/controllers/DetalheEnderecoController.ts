@@ -9,6 +9,7 @@ import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
 import { replyText } from './replies';
 import { ScreenController } from './ScreenController';
+import { enderecoTexto } from './enderecoTexto';
 
 export type EnderecoField = 'logradouro' | 'numero' | 'bairro' | 'cidade';
 
@@ -23,11 +24,6 @@ const ULTIMOS_DELAY_MS = 500;
 
 /** A whole number: the field takes a house number, and anything else counts as not filled in. */
 const HOUSE_NUMBER = /^\d+$/;
-
-/** The parts that are there, joined by ", ": an earlier order may lack its district or city. */
-export function enderecoTexto(parts: readonly string[]): string {
-  return parts.filter((part) => !isEmpty(part)).join(', ');
-}
 
 /** The line of an earlier address: street, number and district; the city is left out. */
 export function linhaUltimoEndereco(endereco: Endereco): string {
