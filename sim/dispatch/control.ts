@@ -136,6 +136,7 @@ export async function handleControl(
           status: optional(integer(400, 599)),
           notJson: optional(flag()),
           delayMs: optional(integer(0, 60_000)),
+          dropReply: optional(flag()),
           times: optional(integer(1, 1_000)),
         },
         ({ operation, ...fault }) => {
@@ -146,6 +147,12 @@ export async function handleControl(
     case 'DELETE faults':
       deps.faults.clear();
       return ok({ faults: {} });
+    case 'POST outage':
+      return withBody(text, { seconds: decimalNumber(0, 3600) }, ({ seconds }) => {
+        deps.faults.down(seconds * 1000);
+        const until = deps.faults.downUntilTime();
+        return ok({ downUntil: until === undefined ? null : new Date(until).toISOString() });
+      });
     case 'GET outbox':
       return ok({ mails: deps.outbox.mails() });
     case 'GET push':

@@ -6,11 +6,15 @@ export interface Fault {
   notJson?: boolean;
   /** Real milliseconds to wait before answering. */
   delayMs?: number;
+  /** Run the operation, then cut the connection without a reply: the service acted, the app never hears of it. */
+  dropReply?: boolean;
   times?: number;
 }
 
 export class Faults {
   private readonly byOperation = new Map<string, Fault>();
+  /** Until this real time (ms since the epoch) the whole service is down: every operation's connection is cut. */
+  private downUntil = 0;
 
   set(operation: string, fault: Fault): void {
     this.byOperation.set(operation, { ...fault });
@@ -18,10 +22,21 @@ export class Faults {
 
   clear(): void {
     this.byOperation.clear();
+    this.downUntil = 0;
   }
 
   list(): Record<string, Fault> {
     return Object.fromEntries(this.byOperation);
+  }
+
+  /** The service is down for the next `ms` real milliseconds, as a dispatch service off the network is. */
+  down(ms: number, now: number = Date.now()): void {
+    this.downUntil = now + ms;
+  }
+
+  /** When the outage under way ends, or none. */
+  downUntilTime(now: number = Date.now()): number | undefined {
+    return now < this.downUntil ? this.downUntil : undefined;
   }
 
   /** The fault for this call of the operation, counting it off. */

@@ -114,6 +114,8 @@ async function runOperation(
     const message = `O corpo da requisição passa do limite de ${BODY_LIMIT / 1024} KiB.`;
     return sendJson(res, 413, { success: false, message }, { Connection: 'close' });
   }
+  // Down: the connection goes without a word, before anything is read or done, as with a service off the network.
+  if (deps.faults.downUntilTime() !== undefined) return void res.destroy();
   const fault = deps.faults.take(name);
   if (fault?.delayMs && !(await deps.wait(fault.delayMs))) return;
   if (fault?.status !== undefined)
@@ -128,5 +130,7 @@ async function runOperation(
   const parsed = parseBody(body.text);
   if (!parsed.ok) return sendJson(res, 200, { success: false, message: parsed.message });
   deps.ctx.lifecycle.settle();
-  sendJson(res, 200, await operation(parsed.value, deps.ctx));
+  const reply = await operation(parsed.value, deps.ctx);
+  if (fault?.dropReply) return void res.destroy();
+  sendJson(res, 200, reply);
 }

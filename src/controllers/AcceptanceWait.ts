@@ -1,11 +1,13 @@
 import type { Broadcast, BroadcastEvent } from '../app/Broadcast';
 import type { DispatchOperations } from '../services/operations';
 import type { PedidoAction, Protocolo } from '../services/PedidoAction';
-import { isSet, type DispatchReply } from '../services/PendingRequest';
+import { text } from '../config/texts';
+import { isRefusal, isSet, type DispatchReply } from '../services/PendingRequest';
 import { closeButton, plainBody, type DialogBlock, type DialogScreen } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
 import type { WaitingOverlay, WaitingOverlayOwner } from '../utils/WaitingOverlay';
-import { replyCoordinate, replyOptionalText, replyText } from './replies';
+import { Lifetime, retryDelay } from './lifetime';
+import { refusalReason, replyCoordinate, replyOptionalText, replyText } from './replies';
 
 export interface AcceptanceWaitStart {
   /** Whether the passenger sees the waiting overlay while the order waits for a driver. */
@@ -64,6 +66,16 @@ function aceito(reply: DispatchReply): boolean {
   return isSet(reply.success) && !isSet(reply.cancelada);
 }
 
+/** A reply that ends the wait one way or the other: accepted, or given up. */
+function decidido(reply: DispatchReply): boolean {
+  return aceito(reply) || isSet(reply.cancelada);
+}
+
+/** Whether the draft holds an order to ask about: a wait never polls for no order. */
+function temProtocolo(protocolo: Protocolo | undefined): protocolo is Protocolo {
+  return protocolo !== undefined && protocolo !== '';
+}
+
 /** An order as one request of the wait met it; each request has its own, to tell it from a later one. */
 interface PedidoRef {
   protocolo: Protocolo | undefined;
@@ -72,43 +84,48 @@ interface PedidoRef {
 /**
  * The wait for a driver to accept the draft's order, written once and owned by each host screen
  * with its differences as a `WaitHost`. Every poll reads the protocol number from the draft when
- * it is sent. One polling chain per order: a poll asked for while one for the same order is still
- * out sends nothing, as the reply to come decides. Once the passenger's cancel is answered, or the
- * host is gone (`stop`), no reply of a poll sent before acts any more; an acceptance that comes
- * while the cancel is out waits for its answer, and is tracked only if the cancel fails.
+ * it is sent; with no protocol number there is nothing to poll. One polling chain per order: a poll
+ * asked for while one for the same order is still out sends nothing, as the reply to come decides.
+ * A poll that fails in transport is tried again, later and later, until a reply comes. While the
+ * passenger's cancel is out nothing is polled and a reply that decides the order is held: the
+ * cancel's answer says what the passenger sees. Once the cancel is done, or the host is gone
+ * (`stop`), nothing of the order's polling acts any more.
  */
 export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   close?: () => void;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly lifetime = new Lifetime();
+  private readonly timer = this.lifetime.timer();
   /** The poll still out that may decide the wait. */
   private poll: PedidoRef | undefined;
-  /** The order whose cancel the service answered: nothing of its polling acts any more. */
+  /** Transport failures in a row: each makes the next try wait longer. */
+  private falhas = 0;
+  /** The order whose cancel the service carried out: nothing of its polling acts any more. */
   private cancelado: PedidoRef | undefined;
-  /** The order whose cancel is still out, and an acceptance of it that came meanwhile. */
-  private cancelando: { pedido: PedidoRef; aceite?: DispatchReply } | undefined;
-  private stopped = false;
-  private readonly stopListening: () => void;
+  /** The order whose cancel is still out, and a reply that decided it meanwhile. */
+  private cancelando: { pedido: PedidoRef; retido?: DispatchReply } | undefined;
 
   constructor(
     private readonly deps: AcceptanceWaitDeps,
     private readonly host: WaitHost,
   ) {
-    this.stopListening = deps.broadcast.on(host.event, () => this.verificaPedidoAceito());
+    this.lifetime.own(deps.broadcast.on(host.event, () => this.verificaPedidoAceito()));
   }
 
-  /** The host has stored the order's protocol number in the draft. */
+  /** The host has stored the order's protocol number in the draft; without one there is no order to wait for. */
   start(options: AcceptanceWaitStart): void {
+    if (!temProtocolo(this.deps.pedido.getId())) {
+      return;
+    }
     this.verificaPedidoAceito();
-    if (options.showOverlay && !this.stopped) {
+    if (options.showOverlay && this.lifetime.alive) {
       this.deps.overlay.show(this);
     }
   }
 
   /** The host screen is gone: the order stays open at the service, and nothing here acts on screen again. */
   stop(): void {
-    this.stopped = true;
-    this.stopListening();
-    this.stopPolling();
+    this.lifetime.end();
+    this.poll = undefined;
     this.deps.overlay.remove(this);
     this.deps.utils.closeDialogOf(this);
     this.deps.utils.hideLoading(this);
@@ -118,11 +135,16 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   verificaPedidoAceito(): void {
     const { dataParse, pedido, utils } = this.deps;
     const protocolo = pedido.getId();
-    if (this.stopped || this.sameOrder(this.poll, protocolo) || this.sameOrder(this.cancelado, protocolo)) {
+    if (
+      !this.lifetime.alive ||
+      !temProtocolo(protocolo) ||
+      this.sameOrder(this.poll, protocolo) ||
+      this.sameOrder(this.cancelado, protocolo) ||
+      this.sameOrder(this.cancelando?.pedido, protocolo)
+    ) {
       return;
     }
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.timer.clear();
     const poll: PedidoRef = { protocolo };
     this.poll = poll;
     dataParse
@@ -133,19 +155,28 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
           return;
         }
         this.poll = undefined;
-        // The passenger is cancelling this very order: the cancel's answer decides whether it is tracked.
-        if (aceito(reply) && this.cancelando !== undefined && this.sameOrder(this.cancelando.pedido, protocolo)) {
-          this.cancelando.aceite = reply;
-        } else {
-          this.decide(reply);
+        this.falhas = 0;
+        const cancelando = this.cancelando;
+        if (cancelando !== undefined && this.sameOrder(cancelando.pedido, protocolo)) {
+          // The passenger is cancelling this very order: the cancel's answer decides what happens.
+          if (decidido(reply)) {
+            cancelando.retido = reply;
+          }
+          return;
         }
+        this.decide(reply);
       })
       .failure((body) => {
         utils.log('verificaPedidoAceito', body);
-        // No timer is armed: the wait stalls, with its overlay and cancel bar, until a push-triggered poll.
-        if (this.poll === poll) {
-          this.poll = undefined;
-          utils.hideLoading(this);
+        if (this.poll !== poll) {
+          return;
+        }
+        this.poll = undefined;
+        this.falhas += 1;
+        utils.hideLoading(this);
+        // Tried again until a reply comes: without a push the passenger would wait on an order already taken.
+        if (this.cancelando === undefined) {
+          this.nextPoll();
         }
       });
   }
@@ -170,51 +201,90 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   }
 
   cancelarPedidoSim(): void {
-    const { dataParse, pedido, utils, overlay } = this.deps;
+    const { dataParse, pedido, utils } = this.deps;
     this.close?.();
+    if (!this.lifetime.alive) {
+      return;
+    }
     utils.showLoading(this);
     const protocolo = pedido.getId();
-    this.cancelando = { pedido: { protocolo } };
+    const cancelando: { pedido: PedidoRef; retido?: DispatchReply } = { pedido: { protocolo } };
+    this.cancelando = cancelando;
+    // No poll goes out while the cancel is: its answer decides whether the order is still waited for.
+    this.timer.clear();
     dataParse
       .cancelarPedido(protocolo)
-      .success(() => {
-        if (this.stopped) {
+      .success((reply) => {
+        utils.log('cancelarPedido', reply);
+        if (!this.lifetime.alive || this.cancelando !== cancelando) {
           return;
         }
         this.cancelando = undefined;
         utils.hideLoading(this);
-        this.cancelado = { protocolo };
-        this.stopPolling();
-        overlay.remove(this);
-        utils.message(
-          'Mensagem',
-          {
-            blocks: [
-              { kind: 'paragraph', runs: [{ text: 'Pronto ! Seu pedido foi cancelado com sucesso.' }] },
-              protocoloLine(protocolo, false),
-              { kind: 'paragraph', runs: [{ lineBreak: true }] },
-            ],
-          },
-          this.host.homeAfterCancel
-            ? { kind: 'single', color: 'grey', label: 'FECHAR', action: () => this.cancelarPedidoGoHome() }
-            : closeButton(this, 'FECHAR', 'grey'),
-          this,
-        );
+        if (isRefusal(reply)) {
+          this.naoCancelado(cancelando.retido, refusalReason(reply, text('cancelamento_recusado')));
+        } else {
+          this.cancelado = { protocolo };
+          this.pedidoCancelado(protocolo);
+        }
       })
       .failure((body) => {
         utils.log('cancelarPedido', body);
         utils.hideLoading(this);
-        const aceite = this.cancelando?.aceite;
-        this.cancelando = undefined;
-        if (aceite !== undefined && !this.stopped) {
-          this.decide(aceite);
+        if (!this.lifetime.alive || this.cancelando !== cancelando) {
+          return;
         }
+        this.cancelando = undefined;
+        this.naoCancelado(cancelando.retido, undefined);
       });
   }
 
   cancelarPedidoGoHome(): void {
     this.close?.();
     this.deps.goto(HOME);
+  }
+
+  private pedidoCancelado(protocolo: Protocolo | undefined): void {
+    const { utils, overlay } = this.deps;
+    this.timer.clear();
+    this.poll = undefined;
+    overlay.remove(this);
+    utils.message(
+      'Mensagem',
+      {
+        blocks: [
+          { kind: 'paragraph', runs: [{ text: 'Pronto ! Seu pedido foi cancelado com sucesso.' }] },
+          protocoloLine(protocolo, false),
+          { kind: 'paragraph', runs: [{ lineBreak: true }] },
+        ],
+      },
+      this.host.homeAfterCancel
+        ? { kind: 'single', color: 'grey', label: 'FECHAR', action: () => this.cancelarPedidoGoHome() }
+        : closeButton(this, 'FECHAR', 'grey'),
+      this,
+    );
+  }
+
+  /**
+   * The order was not cancelled: refused, with the reason to show, or lost in transport. A reply that
+   * decided the order meanwhile takes effect now; otherwise the wait goes on as it was.
+   */
+  private naoCancelado(retido: DispatchReply | undefined, recusa: string | undefined): void {
+    if (retido !== undefined) {
+      this.decide(retido);
+      return;
+    }
+    if (recusa !== undefined) {
+      this.deps.utils.message('Mensagem', plainBody(recusa), closeButton(this, 'FECHAR', 'grey'), this);
+    }
+    if (this.poll === undefined) {
+      this.nextPoll();
+    }
+  }
+
+  /** The next poll: 5000 ms after a reply, later and later after failures in a row. */
+  private nextPoll(): void {
+    this.timer.set(this.falhas === 0 ? POLL_DELAY_MS : retryDelay(this.falhas), () => this.verificaPedidoAceito());
   }
 
   private decide(reply: DispatchReply): void {
@@ -235,10 +305,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
         );
       }
     } else {
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
-        this.verificaPedidoAceito();
-      }, POLL_DELAY_MS);
+      this.nextPoll();
     }
   }
 
@@ -260,14 +327,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     pedido.setMotoristaVeiculoLongitude(replyCoordinate(reply.veiculo_lng));
   }
 
-  private sameOrder(poll: PedidoRef | undefined, protocolo: Protocolo | undefined): boolean {
-    return poll !== undefined && poll.protocolo === protocolo;
-  }
-
-  /** The pending timer is cleared and a poll still out will not act. */
-  private stopPolling(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    this.poll = undefined;
+  private sameOrder(ref: PedidoRef | undefined, protocolo: Protocolo | undefined): boolean {
+    return ref !== undefined && ref.protocolo === protocolo;
   }
 }

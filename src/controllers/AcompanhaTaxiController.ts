@@ -5,12 +5,14 @@ import { coordinateText } from '../services/map/coordinateText';
 import { greyTileTemplate } from '../services/map/templates';
 import type { DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
-import { isSet } from '../services/PendingRequest';
-import { plainBody } from '../utils/dialog';
+import { text } from '../config/texts';
+import { isRefusal, isSet } from '../services/PendingRequest';
+import { closeButton, plainBody } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
-import { replyCoordinate } from './replies';
+import { refusalReason, replyCoordinate } from './replies';
 import { avatarDe, fotoMotorista } from './corrida';
+import type { Lifetime, TimerSlot } from './lifetime';
 import { ScreenController } from './ScreenController';
 
 /** Between two refreshes of the taxi's position. */
@@ -51,19 +53,23 @@ export interface AcompanhaTaxiDeps {
   goHome: () => void;
 }
 
+/** One run of the refresh loop: a stop ends it, and a reply still out then acts on nothing. */
+interface RefreshLoop {
+  lifetime: Lifetime;
+  timer: TimerSlot;
+}
+
 /**
  * Ride tracking: who is coming, and the road from the pickup point to the taxi, refreshed every
- * 30 s until the taxi is at the door, the passenger cancels, or the screen is left. Every ending
- * clears the draft. A stop of the refresh loop makes a reply still out act on nothing.
+ * 30 s until the taxi is at the door, the passenger cancels, or the screen is left; a refresh that
+ * fails is tried again 30 s later. Every ending clears the draft.
  */
 export class AcompanhaTaxiController extends ScreenController {
   readonly state: { acompanhar: Acompanhar; iframeHeight: number };
 
   private readonly pickup: LatLng | undefined;
   private map: MapPort | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  /** Counts the stops of the refresh loop; a reply acts only within the loop that sent it. */
-  private loop = 0;
+  private loop: RefreshLoop = this.newLoop();
 
   constructor(private readonly deps: AcompanhaTaxiDeps) {
     super(deps.utils);
@@ -103,20 +109,17 @@ export class AcompanhaTaxiController extends ScreenController {
     this.encerrar();
   }
 
-  override destroy(): void {
-    this.pararAtualizacao();
-    super.destroy();
-  }
-
   atualizaLocalizacaoMotorista(): void {
     const { dataParse, pedido, utils } = this.deps;
     const loop = this.loop;
-    const current = (): boolean => this.alive && loop === this.loop;
+    if (!loop.lifetime.alive) {
+      return;
+    }
     dataParse
       .atualizaLocalizacaoMotorista(pedido.getId())
       .success((reply) => {
         utils.log('atualizaLocalizacaoMotorista', reply);
-        if (!current()) {
+        if (!loop.lifetime.alive) {
           return;
         }
         if (!isSet(reply.success)) {
@@ -126,17 +129,16 @@ export class AcompanhaTaxiController extends ScreenController {
         pedido.setMotoristaVeiculoLatitude(replyCoordinate(reply.latitude));
         pedido.setMotoristaVeiculoLongitude(replyCoordinate(reply.longitude));
         this.desenharTrajeto();
-        this.timer = setTimeout(() => {
-          this.timer = undefined;
-          this.atualizaLocalizacaoMotorista();
-        }, REFRESH_DELAY_MS);
+        loop.timer.set(REFRESH_DELAY_MS, () => this.atualizaLocalizacaoMotorista());
       })
       .failure((body) => {
         utils.log('atualizaLocalizacaoMotorista', body);
-        // No timer is armed: the loop ends and the last picture stays.
-        if (current()) {
-          utils.hideLoading(this);
+        if (!loop.lifetime.alive) {
+          return;
         }
+        utils.hideLoading(this);
+        // The last picture stays, and the taxi is asked for again: the ride must not go out of sight.
+        loop.timer.set(REFRESH_DELAY_MS, () => this.atualizaLocalizacaoMotorista());
       });
   }
 
@@ -199,12 +201,26 @@ export class AcompanhaTaxiController extends ScreenController {
         this.whileAlive((reply) => {
           utils.log('cancelarPedido', reply);
           utils.hideLoading(this);
-          this.deps.goHome();
+          if (isRefusal(reply)) {
+            // The taxi is still coming: the passenger is told why, and the tracking goes on.
+            utils.message(
+              'Mensagem',
+              plainBody(refusalReason(reply, text('cancelamento_recusado'))),
+              closeButton(this, 'FECHAR', 'grey'),
+              this,
+            );
+            this.retomarAtualizacao();
+          } else {
+            this.deps.goHome();
+          }
         }),
       )
       .failure((body) => {
         utils.log('cancelarPedido', body);
         utils.hideLoading(this);
+        if (this.alive) {
+          this.retomarAtualizacao();
+        }
       });
   }
 
@@ -237,8 +253,18 @@ export class AcompanhaTaxiController extends ScreenController {
   }
 
   private pararAtualizacao(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    this.loop += 1;
+    this.loop.lifetime.end();
+  }
+
+  /** A new refresh loop, its first refresh on the usual period: the cancel did not end the ride. */
+  private retomarAtualizacao(): void {
+    this.pararAtualizacao();
+    this.loop = this.newLoop();
+    this.loop.timer.set(REFRESH_DELAY_MS, () => this.atualizaLocalizacaoMotorista());
+  }
+
+  private newLoop(): RefreshLoop {
+    const lifetime = this.lifetime.child();
+    return { lifetime, timer: lifetime.timer() };
   }
 }

@@ -1,18 +1,20 @@
 import { reactive } from 'vue';
 import type { MapSettings } from '../config/mapSettings';
+import { text } from '../config/texts';
 import { staticMapUrl } from '../services/map/templates';
 import type { DispatchOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
-import { isSet } from '../services/PendingRequest';
+import { isSet, type DispatchReply } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
-import type { DialogBody } from '../utils/dialog';
+import { closeButton, plainBody, type DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
 import { areaCodeAndNumber } from '../utils/phoneNumber';
 import type { Utils } from '../utils/Utils';
 import type { AcceptanceWait } from './AcceptanceWait';
 import { enderecoTexto } from './enderecoTexto';
 import { loggedInElseLogin } from './loginGate';
-import { failedRequest, replyProtocolo } from './replies';
+import { pedidoAberto } from './pedidoAberto';
+import { refusalReason, replyProtocolo } from './replies';
 import { ScreenController } from './ScreenController';
 
 const HOME = '/menu/home';
@@ -48,6 +50,13 @@ export function valorReferencia(referencia: string): string {
   return isEmpty(referencia) ? 'Sem Observações' : referencia;
 }
 
+/**
+ * Where an order of the draft stands between a confirm and the service's word: its request is out
+ * (a second confirm sends nothing), or its request failed and the service could not be asked
+ * whether it took it (the next confirm asks first). Kept per draft, whichever screen confirmed.
+ */
+const pedidoEmCurso = new WeakMap<PedidoAction, 'enviando' | 'incerto'>();
+
 /** The rows as the draft stands at entry; the reference starts empty on every visit. */
 function estadoInicial(pedido: PedidoAction) {
   return reactive({
@@ -56,6 +65,8 @@ function estadoInicial(pedido: PedidoAction) {
       pagamento: pedido.getPagamento(),
       opcionais: textoOpcionais(pedido),
       referencia: '',
+      /** The note the draft holds, confirmed on this visit or an earlier one. */
+      referenciaConfirmada: pedido.getReferencia() ?? '',
       latitude: pedido.getLatitude(),
       longitude: pedido.getLongitude(),
     },
@@ -63,7 +74,7 @@ function estadoInicial(pedido: PedidoAction) {
 }
 
 export interface ConfirmaPedidoDeps {
-  dataParse: Pick<DispatchOperations, 'gerarPedido'>;
+  dataParse: Pick<DispatchOperations, 'gerarPedido' | 'estadoPedido'>;
   pedido: PedidoAction;
   session: Pick<Session, 'isLogged' | 'getUserPhone'>;
   utils: Utils;
@@ -109,8 +120,21 @@ export class ConfirmaPedidoController extends ScreenController {
     this.deps.goto('/menu/opcionais');
   }
 
-  /** The reference dialog: its field edits the screen's note, so the row follows each keystroke. */
+  /**
+   * The note the order will carry, as the reference row shows it: the one typed on this screen,
+   * else the one confirmed earlier, which the draft still holds.
+   */
+  referencia(): string {
+    const { referencia, referenciaConfirmada } = this.state.pedido;
+    return isEmpty(referencia) ? referenciaConfirmada : referencia;
+  }
+
+  /**
+   * The reference dialog: its field edits the screen's note, so the row follows each keystroke. It
+   * opens with the note the order would carry, so a note confirmed earlier is seen and can be changed.
+   */
   outrasInformacoes(): void {
+    this.state.pedido.referencia = this.referencia();
     const body: DialogBody = {
       blocks: [
         {
@@ -141,8 +165,12 @@ export class ConfirmaPedidoController extends ScreenController {
     );
   }
 
+  /** An empty note confirmed takes the earlier one away: the order then carries none. */
   confirmarInformacoes(): void {
-    this.deps.pedido.setReferencia(this.state.pedido.referencia);
+    const { pedido } = this.state;
+    const confirmada = isEmpty(pedido.referencia) ? undefined : pedido.referencia;
+    this.deps.pedido.setReferencia(confirmada);
+    pedido.referenciaConfirmada = confirmada ?? '';
     this.close?.();
   }
 
@@ -162,8 +190,11 @@ export class ConfirmaPedidoController extends ScreenController {
   }
 
   realizarPedido(): void {
-    const { session, pedido, utils, dataParse, goto } = this.deps;
+    const { session, pedido, utils, goto } = this.deps;
     this.close?.();
+    if (pedidoEmCurso.get(pedido) === 'enviando') {
+      return;
+    }
     if (!loggedInElseLogin(session, goto)) {
       return;
     }
@@ -176,12 +207,24 @@ export class ConfirmaPedidoController extends ScreenController {
     pedido.setTelefoneDdd(partes?.ddd);
     pedido.setTelefone(partes?.numero);
     utils.showLoading(this);
+    if (pedidoEmCurso.get(pedido) === 'incerto') {
+      this.verificarPedidoAberto(() => this.enviarPedido());
+    } else {
+      this.enviarPedido();
+    }
+  }
+
+  private enviarPedido(): void {
+    const { pedido, utils, dataParse } = this.deps;
+    pedidoEmCurso.set(pedido, 'enviando');
     dataParse
       .gerarPedido(pedido)
       .success((reply) => {
         utils.log('gerarPedido', reply);
+        pedidoEmCurso.delete(pedido);
         utils.hideLoading(this);
         if (!isSet(reply.success)) {
+          this.recusado(reply);
           return;
         }
         pedido.setId(replyProtocolo(reply.protocolo));
@@ -190,6 +233,55 @@ export class ConfirmaPedidoController extends ScreenController {
           this.deps.acceptanceWait.start({ showOverlay: true });
         }
       })
-      .failure(failedRequest(utils, this, 'gerarPedido'));
+      .failure((body) => {
+        utils.log('gerarPedido', body);
+        // The request may have reached the service before its reply was lost: look before a second one can go.
+        this.verificarPedidoAberto(() => {
+          utils.hideLoading(this);
+          this.aviso(text('pedido_nao_realizado'));
+        });
+      });
+  }
+
+  /**
+   * Asks the service for the passenger's open order, with the busy indicator still up and no
+   * confirm taken meanwhile: one found is waited for on this screen; with none, `semPedido` goes on.
+   * When even that cannot be asked, the next confirm asks first.
+   */
+  private verificarPedidoAberto(semPedido: () => void): void {
+    const { pedido, utils, dataParse } = this.deps;
+    pedidoEmCurso.set(pedido, 'enviando');
+    dataParse
+      .estadoPedido()
+      .success((reply) => {
+        pedidoEmCurso.delete(pedido);
+        const aberto = pedidoAberto(reply);
+        if (aberto === undefined || !(aberto.buscando || aberto.confirmada)) {
+          semPedido();
+          return;
+        }
+        utils.hideLoading(this);
+        pedido.setId(aberto.protocolo);
+        if (this.alive) {
+          this.deps.acceptanceWait.start({ showOverlay: aberto.buscando });
+        }
+      })
+      .failure((body) => {
+        utils.log('estadoPedido', body);
+        pedidoEmCurso.set(pedido, 'incerto');
+        utils.hideLoading(this);
+        this.aviso(text('pedido_sem_resposta'));
+      });
+  }
+
+  /** The service did not take the order: its reason, as plain text, so the button does not look dead. */
+  private recusado(reply: DispatchReply): void {
+    this.aviso(refusalReason(reply, text('pedido_nao_realizado')));
+  }
+
+  private aviso(texto: string): void {
+    if (this.alive) {
+      this.deps.utils.message('Mensagem', plainBody(texto), closeButton(this, 'FECHAR', 'grey'), this);
+    }
   }
 }

@@ -10,7 +10,9 @@ import { isEmpty } from '../utils/isEmpty';
 import type { Utils } from '../utils/Utils';
 import type { AcceptanceWait } from './AcceptanceWait';
 import { homeMapSetup, LOCATE_ZOOM, locatesAtOnce, WORLD_CENTER } from './homeMap';
-import { replyProtocolo, replyText } from './replies';
+import { retryDelay } from './lifetime';
+import { pedidoAberto } from './pedidoAberto';
+import { replyText } from './replies';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
 import { ScreenController } from './ScreenController';
 
@@ -102,7 +104,11 @@ export class HomeController extends ScreenController {
 
   private map: MapPort | undefined;
   private readonly taxis = new Set<string>();
-  private timerFindAddress: ReturnType<typeof setTimeout> | undefined;
+  /** The lookup after a drag: it goes with the screen, so a pin left behind writes no address into the draft. */
+  private readonly timerFindAddress = this.timer();
+  /** The checks on entry, tried again while the screen lives when they fail, so an open order is never lost from sight. */
+  private readonly retryTripulado = this.timer();
+  private readonly retryPedidoAberto = this.timer();
 
   constructor(private readonly deps: HomeDeps) {
     super(deps.utils);
@@ -147,15 +153,15 @@ export class HomeController extends ScreenController {
     if (!platform.isNative) {
       return;
     }
-    setTimeout(() => {
+    this.timer().set(LOCATION_CHECK_DELAY_MS, () => {
       platform.locationServices.isEnabled().then(
         (enabled) => (enabled ? this.localizar() : this.messageErroLocation()),
         () => this.messageErroLocation(),
       );
-    }, LOCATION_CHECK_DELAY_MS);
+    });
   }
 
-  private pedidoTripulado(): void {
+  private pedidoTripulado(falhas = 0): void {
     const { dataParse, utils } = this.deps;
     dataParse
       .pedidoTripulado()
@@ -171,32 +177,39 @@ export class HomeController extends ScreenController {
           }
         }),
       )
-      .failure((body) => utils.log('pedidoTripulado', body));
+      .failure((body) => {
+        utils.log('pedidoTripulado', body);
+        this.retryTripulado.set(retryDelay(falhas + 1), () => this.pedidoTripulado(falhas + 1));
+      });
   }
 
-  private possuiPedidoAberto(): void {
+  /** The first ask covers the screen with the busy indicator; the tries after a failure go unseen. */
+  private possuiPedidoAberto(falhas = 0): void {
     const { dataParse, utils, pedido, acceptanceWait } = this.deps;
-    utils.showLoading(this);
+    if (falhas === 0) {
+      utils.showLoading(this);
+    }
     dataParse
       .estadoPedido()
       .success((reply) => {
         utils.hideLoading(this);
-        if (!this.alive || !isSet(reply.success)) {
+        const aberto = pedidoAberto(reply);
+        if (!this.alive || aberto === undefined) {
           return;
         }
-        const protocolo = replyProtocolo(reply.pedido_id);
-        if (isSet(reply.corrida_buscando)) {
-          pedido.setId(protocolo);
+        if (aberto.buscando) {
+          pedido.setId(aberto.protocolo);
           acceptanceWait.start({ showOverlay: true });
         }
-        if (isSet(reply.corrida_confirmada)) {
-          pedido.setId(protocolo);
+        if (aberto.confirmada) {
+          pedido.setId(aberto.protocolo);
           acceptanceWait.start({ showOverlay: false });
         }
       })
       .failure((body) => {
         utils.log('estadoPedido', body);
         utils.hideLoading(this);
+        this.retryPedidoAberto.set(retryDelay(falhas + 1), () => this.possuiPedidoAberto(falhas + 1));
       });
   }
 
@@ -227,12 +240,10 @@ export class HomeController extends ScreenController {
 
   /** The map reports where the pin was dropped; the lookup waits until it has rested a while. */
   private pinMoved(position: LatLng): void {
-    clearTimeout(this.timerFindAddress);
-    this.timerFindAddress = setTimeout(() => {
-      this.timerFindAddress = undefined;
+    this.timerFindAddress.set(ADDRESS_DELAY_MS, () => {
       this.state.location = false;
       this.buscarEndereco(position);
-    }, ADDRESS_DELAY_MS);
+    });
   }
 
   private buscarEndereco(position: LatLng): void {

@@ -1,23 +1,25 @@
 import { closeButton, plainBody, type DialogScreen } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
+import { Lifetime, type TimerSlot } from './lifetime';
 
 /** What a screen's controller asks of the feedback service: its dialogs and its busy indicator. */
 export type ScreenDialogs = Pick<Utils, 'message' | 'closeDialogOf' | 'hideLoading'>;
 
 /**
  * The life of one screen visit. After `destroy` nothing may act on the gone screen: continuations
- * check `alive` before they touch the screen's state, dialogs or navigation. What they do to
- * shared things (the order draft, the session) happens before that check where a screen wants it.
+ * check `alive` before they touch the screen's state, dialogs or navigation, and the screen's timers
+ * are cleared. What they do to shared things (the order draft, the session) happens before that
+ * check where a screen wants it.
  */
 export abstract class ScreenController implements DialogScreen {
   close?: () => void;
-  private disposed = false;
-  private readonly stops: (() => void)[] = [];
+  /** The visit's lifetime: what the screen owns ends with it. */
+  protected readonly lifetime = new Lifetime();
 
   constructor(private readonly dialogs: ScreenDialogs) {}
 
   get alive(): boolean {
-    return !this.disposed;
+    return this.lifetime.alive;
   }
 
   beforeEnter(): void {}
@@ -28,24 +30,24 @@ export abstract class ScreenController implements DialogScreen {
 
   /** The screen is gone: its dialog and its busy indicator go with it, so nothing stays up without a way out. */
   destroy(): void {
-    this.disposed = true;
-    this.stops.splice(0).forEach((stop) => stop());
+    this.lifetime.end();
     this.dialogs.closeDialogOf(this);
     this.dialogs.hideLoading(this);
   }
 
   /** Ties a resource of the visit (a subscription, a polling chain) to the screen: it stops when the screen goes. */
   protected own(stop: () => void): void {
-    this.stops.push(stop);
+    this.lifetime.own(stop);
   }
 
   /** Wraps a continuation so that it does nothing once the screen is gone. */
   protected whileAlive<A extends unknown[]>(continuation: (...args: A) => void): (...args: A) => void {
-    return (...args: A) => {
-      if (this.alive) {
-        continuation(...args);
-      }
-    };
+    return this.lifetime.guard(continuation);
+  }
+
+  /** A one-shot timer slot of the screen: cleared when the screen goes, so it never fires for a gone screen. */
+  protected timer(): TimerSlot {
+    return this.lifetime.timer();
   }
 
   /** The usual notice: titled "Mensagem", one sentence, one yellow button that closes it. */

@@ -19,11 +19,14 @@ export function replyPhone(reply: DispatchReply): string {
   return `${replyText(reply.cliente_ddd_telefone)}${replyText(reply.cliente_telefone)}`;
 }
 
-/** The body of a refusal: the service's reason, always as plain text, or a general one. */
+/** The service's reason for a refusal, to be shown as plain text, or the given one when it gives none. */
+export function refusalReason(reply: DispatchReply, otherwise: string): string {
+  return typeof reply.message === 'string' && !isEmpty(reply.message) ? reply.message : otherwise;
+}
+
+/** The body of a refused login or registration: the service's reason, or a general one, and the invitation to try again. */
 export function refusalBody(reply: DispatchReply): DialogBody {
-  const reason =
-    typeof reply.message === 'string' && !isEmpty(reply.message) ? reply.message : 'Ocorreu um erro inesperado';
-  return plainBody(`${reason}. Tente novamente!`);
+  return plainBody(`${refusalReason(reply, 'Ocorreu um erro inesperado')}. Tente novamente!`);
 }
 
 /** A failed request: the owner's busy indicator goes down and the failure is logged; the passenger sees nothing. */

@@ -6,7 +6,14 @@ async function read(response: Response): Promise<HttpResponse> {
 
 /** HTTP through the browser's fetch; the peer must allow the page's origin (CORS). */
 export const fetchHttp: HttpPort = {
-  get: async (url) => read(await fetch(url)),
-  post: async (url, body, contentType) =>
-    read(await fetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body })),
+  get: async (url, signal) => read(await fetch(url, signal === undefined ? {} : { signal })),
+  post: async (url, body, contentType, signal) =>
+    read(
+      await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': contentType },
+        body,
+        ...(signal === undefined ? {} : { signal }),
+      }),
+    ),
 };

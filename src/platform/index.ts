@@ -1,4 +1,5 @@
 import { createBrowserPlatform } from './browser';
+import { withRequestTimeout } from './requestTimeout';
 import type { GeolocationPort, Platform, PositionFix } from './types';
 
 /**
@@ -33,11 +34,12 @@ function hasNativeBridge(): boolean {
 
 /**
  * The phone's platform when the native bridge is present, the browser's otherwise. Capacitor and its
- * plugins are a chunk of their own that only a phone loads: a plain browser never calls them.
+ * plugins are a chunk of their own that only a phone loads: a plain browser never calls them. Every
+ * request of either has a time limit, so no screen waits for a reply for ever.
  */
 export async function createPlatform(): Promise<Platform> {
   const platform = hasNativeBridge()
     ? (await import('./capacitor')).createCapacitorPlatform()
     : createBrowserPlatform();
-  return { ...platform, geolocation: sharingAsks(platform.geolocation) };
+  return { ...platform, http: withRequestTimeout(platform.http), geolocation: sharingAsks(platform.geolocation) };
 }

@@ -86,9 +86,12 @@ export interface HttpResponse {
 }
 
 export interface HttpPort {
-  /** Rejects only when no reply came (a transport failure); any status resolves. */
-  get(url: string): Promise<HttpResponse>;
-  post(url: string, body: string, contentType: string): Promise<HttpResponse>;
+  /**
+   * Rejects only when no reply came (a transport failure); any status resolves. An aborted signal
+   * gives the request up: it rejects, and the transfer stops where the platform can stop it.
+   */
+  get(url: string, signal?: AbortSignal): Promise<HttpResponse>;
+  post(url: string, body: string, contentType: string, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 export interface Platform {

@@ -38,3 +38,11 @@ export class PendingRequest {
 export function isSet(flag: unknown): boolean {
   return !(flag === undefined || flag === null || flag === false || flag === 0 || flag === '');
 }
+
+/**
+ * A reply that says no: it carries a `success` that reads as not set. A reply without the field at
+ * all (or a body that was no JSON object) says nothing either way and is no refusal.
+ */
+export function isRefusal(reply: DispatchReply): boolean {
+  return 'success' in reply && !isSet(reply.success);
+}

@@ -210,7 +210,8 @@ describe('ordering a taxi', () => {
       line(CHOSEN),
       'Cartão de crédito',
       'Adaptação para cadeirante, Ar-condicionado, Bagagem',
-      'Sem Observações',
+      // The note confirmed on an earlier visit: the order carries it, so the row shows it.
+      'Portão azul ao lado da padaria',
     ]);
 
     await button(page, 'CONFIRMAR PEDIDO').click();

@@ -223,20 +223,62 @@ describe('the outcome of a poll', () => {
     expect(screen.overlay.state.shown).toBe(true);
   });
 
-  it('stalls after a transport failure, overlay and cancel bar still there, until a push-triggered poll', async () => {
-    const screen = await waiting();
-    await vi.advanceTimersByTimeAsync(5000);
-    screen.utils.showLoading(NEXT_SCREEN);
+  it.each([
+    [1, 5000],
+    [2, 10_000],
+    [3, 20_000],
+    [10, 30_000],
+  ])('after %i transport failures in a row, polls again %i ms later', async (failures, delay) => {
+    const screen = waitOn(HOME_HOST);
+    screen.wait.start({ showOverlay: true });
+    for (let failure = 1; failure < failures; failure += 1) {
+      await screen.failPoll();
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
     await screen.failPoll();
-    expect(screen.logged).toContain('"no network"');
-    expect(screen.utils.view.loading).toBe(true);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(screen.polled()).toHaveLength(2);
+    expect(screen.polled()).toHaveLength(failures);
+    await vi.advanceTimersByTimeAsync(delay - 1);
+    expect(screen.polled()).toHaveLength(failures);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.polled()).toHaveLength(failures + 1);
     expect(screen.overlay.state.shown).toBe(true);
+  });
+
+  it.each(HOSTS)(
+    'on the %s host, a service down for a while: overlay and cancel bar stay, a push polls at once, a reply brings the 5 s back',
+    async (_name, host) => {
+      const screen = await waiting(host);
+      await vi.advanceTimersByTimeAsync(5000);
+      screen.utils.showLoading(NEXT_SCREEN);
+      await screen.failPoll();
+      expect(screen.logged).toContain('"no network"');
+      expect(screen.utils.view.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      await screen.failPoll();
+      expect(screen.overlay.state.shown).toBe(true);
+      screen.push();
+      expect(screen.polled()).toHaveLength(4);
+      await screen.answerPoll(UNDECIDED);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(screen.polled()).toHaveLength(5);
+      await screen.failPoll();
+      await vi.advanceTimersByTimeAsync(5000);
+      await screen.answerPoll(ACCEPTED);
+      expect(screen.paths).toEqual(['/menu/acompanhaTaxi']);
+    },
+  );
+
+  it.each([
+    ['none at all', undefined],
+    ['an empty one', ''],
+  ])('never polls without a protocol number (%s): no overlay, and a push asks nothing', async (_case, protocolo) => {
+    const screen = waitOn(HOME_HOST);
+    screen.pedido.setId(protocolo);
+    screen.wait.start({ showOverlay: true });
     screen.push();
-    expect(screen.polled()).toHaveLength(3);
-    await screen.answerPoll(ACCEPTED);
-    expect(screen.paths).toEqual(['/menu/acompanhaTaxi']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.polled()).toEqual([]);
+    expect(screen.overlay.state.shown).toBe(false);
   });
 
   it('lets a stalled wait be cancelled', async () => {
@@ -322,7 +364,7 @@ describe('the passenger’s cancel', () => {
     expect(screen.utils.view.loading).toBe(true);
     expect(screen.cancelled()).toEqual([4711]);
     screen.pedido.setId(4712);
-    await screen.answerCancel({ success: false, message: 'Este pedido não pode mais ser cancelado.' });
+    await screen.answerCancel({ success: true });
     expect(screen.utils.view.loading).toBe(false);
     expect(screen.overlay.state.shown).toBe(false);
     expect(screen.texts()).toEqual([
@@ -337,6 +379,90 @@ describe('the passenger’s cancel', () => {
     expect(screen.dialog()).toBeUndefined();
     expect(screen.paths).toEqual(host.homeAfterCancel ? ['/menu/home'] : []);
   });
+
+  const CANCEL_REPLIES: Array<[string, DispatchReply, string | undefined]> = [
+    ['success set', { success: true }, undefined],
+    ['success as the text "false", which reads as set', { success: 'false' }, undefined],
+    ['no success field', { message: 'ok' }, undefined],
+    ['a body that was no JSON object, read as a reply without fields', {}, undefined],
+    [
+      'an explicit refusal with a message',
+      { success: false, message: 'Este pedido não pode mais ser cancelado.' },
+      'Este pedido não pode mais ser cancelado.',
+    ],
+    ['a refusal with success 0 and no message', { success: 0 }, 'Não foi possível cancelar o pedido. Tente novamente.'],
+    [
+      'a refusal with success null and a blank message',
+      { success: null, message: '  ' },
+      'Não foi possível cancelar o pedido. Tente novamente.',
+    ],
+    ['a refusal whose message holds markup', { success: '', message: '<b>não</b>' }, '<b>não</b>'],
+  ];
+
+  describe.each(HOSTS)('on the %s host, the cancel answered with', (_name, host) => {
+    it.each(CANCEL_REPLIES)('%s', async (_case, reply, refusal) => {
+      const screen = await waiting(host);
+      cancelByPassenger(screen);
+      await screen.answerCancel(reply);
+      expect(screen.utils.view.loading).toBe(false);
+      if (refusal === undefined) {
+        expect(screen.texts()[0]?.text).toBe('Pronto ! Seu pedido foi cancelado com sucesso.');
+        expect(screen.overlay.state.shown).toBe(false);
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(screen.polled()).toHaveLength(1);
+        return;
+      }
+      // Refused: the reason as plain text, and the order is still waited for under its overlay.
+      expect(screen.dialog()?.title).toBe('Mensagem');
+      expect(screen.dialog()?.body).toEqual(plainBody(refusal));
+      expect(screen.dialog()?.buttons).toMatchObject({ kind: 'single', label: 'FECHAR' });
+      expect(screen.overlay.state.shown).toBe(true);
+      screen.tap();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(screen.polled()).toHaveLength(2);
+      await screen.answerPoll(ACCEPTED);
+      expect(screen.paths).toEqual(['/menu/acompanhaTaxi']);
+    });
+  });
+
+  it.each(HOSTS)(
+    'on the %s host, stops the 5 s timer at "SIM" and arms it again when the cancel fails',
+    async (_name, host) => {
+      const screen = await waiting(host);
+      await vi.advanceTimersByTimeAsync(4000);
+      cancelByPassenger(screen);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(screen.polled()).toHaveLength(1);
+      screen.push();
+      expect(screen.polled()).toHaveLength(1);
+      await screen.failCancel();
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(screen.polled()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(screen.polled()).toHaveLength(2);
+    },
+  );
+
+  it.each(HOSTS)(
+    'on the %s host, holds a given-up reply that comes during the cancel: the cancel’s outcome is what the passenger sees',
+    async (_name, host) => {
+      const done = await waiting(host);
+      done.push();
+      cancelByPassenger(done);
+      await done.answerPoll(GIVEN_UP);
+      expect(done.overlay.state.shown).toBe(true);
+      await done.answerCancel({ success: true });
+      expect(done.texts()[0]?.text).toBe('Pronto ! Seu pedido foi cancelado com sucesso.');
+
+      const failed = await waiting(host);
+      failed.push();
+      cancelByPassenger(failed);
+      await failed.answerPoll(GIVEN_UP);
+      await failed.failCancel();
+      expect(failed.overlay.state.shown).toBe(false);
+      expect(failed.texts()[0]?.text).toBe(SEM_TAXI);
+    },
+  );
 
   it('on the confirmation host, a tap on the backdrop closes the cancelled message without going home', async () => {
     const screen = await waiting(CONFIRMACAO_HOST);

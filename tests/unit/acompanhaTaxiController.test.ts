@@ -216,17 +216,25 @@ describe('the refresh', () => {
     expect(screen.refreshed()).toBe(4);
   });
 
-  it('ends the loop on a transport failure, keeping the last picture', async () => {
+  it('tries again 30 s after a transport failure, keeping the last picture, until a refresh succeeds', async () => {
     const screen = await entered();
     await screen.answerRefresh(NA_ROTA);
     screen.answerRoute(ROUTE);
     await vi.advanceTimersByTimeAsync(30_000);
     await screen.failRefresh();
     expect(screen.logged.slice(-3)).toEqual(['< -- atualizaLocalizacaoMotorista -- >', '"no network"', '< -- X -- >']);
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(screen.refreshed()).toBe(2);
     expect(screen.map.polylines.size).toBe(1);
-    expect(screen.dialog()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(screen.refreshed()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.refreshed()).toBe(3);
+    await screen.failRefresh();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(screen.refreshed()).toBe(4);
+    await screen.answerRefresh(CHEGOU);
+    expect(screen.dialog()?.title).toBe('Seu táxi chegou!');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(4);
   });
 });
 
@@ -330,7 +338,7 @@ describe('cancelling the ride', () => {
     expect(screen.dispatch.callsOf('cancelarPedido')).toEqual([[4711]]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(screen.refreshed()).toBe(1);
-    await screen.answerCancel({ success: false, message: 'Este pedido não pode mais ser cancelado.' });
+    await screen.answerCancel({ success: true });
     expect(screen.utils.view.loading).toBe(false);
     expect(screen.homes()).toBe(1);
     expect(screen.logged).toContain('< -- cancelarPedido -- >');
@@ -347,7 +355,43 @@ describe('cancelling the ride', () => {
     expect(screen.refreshed()).toBe(1);
   });
 
-  it('stays without refresh when the cancel fails in transport; the notification and a new cancel still work', async () => {
+  it.each<[string, DispatchReply]>([
+    ['no success field', {}],
+    ['success as the text "false", which reads as set', { success: 'false' }],
+  ])('takes a cancel answered with %s as done: home', async (_case, reply) => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.ctl.cancelarPedido();
+    screen.tap();
+    await screen.answerCancel(reply);
+    expect(screen.homes()).toBe(1);
+    expect(screen.dialog()).toBeUndefined();
+  });
+
+  it.each<[string, DispatchReply, string]>([
+    [
+      'a message',
+      { success: false, message: 'Este pedido não pode mais ser cancelado.' },
+      'Este pedido não pode mais ser cancelado.',
+    ],
+    ['no message', { success: 0 }, 'Não foi possível cancelar o pedido. Tente novamente.'],
+  ])('tells a refused cancel with %s, stays and refreshes again on its period', async (_case, reply, text) => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.ctl.cancelarPedido();
+    screen.tap();
+    await screen.answerCancel(reply);
+    expect(screen.utils.view.loading).toBe(false);
+    expect(screen.homes()).toBe(0);
+    expect(screen.dialog()).toMatchObject({ title: 'Mensagem', body: plainBody(text) });
+    expect(screen.dialog()?.buttons).toMatchObject({ kind: 'single', label: 'FECHAR' });
+    screen.tap();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(screen.refreshed()).toBe(2);
+    expect(isClean(screen.pedido)).toBe(false);
+  });
+
+  it('refreshes again 30 s after the cancel fails in transport; the notification and a new cancel still work', async () => {
     const screen = await entered();
     await screen.answerRefresh(NA_ROTA);
     screen.ctl.cancelarPedido();
@@ -355,14 +399,17 @@ describe('cancelling the ride', () => {
     await screen.failCancel();
     expect(screen.utils.view.loading).toBe(false);
     expect(screen.homes()).toBe(0);
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(screen.refreshed()).toBe(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(screen.refreshed()).toBe(2);
+    await screen.answerRefresh(NA_ROTA);
     screen.ctl.cancelarPedido();
     screen.tap();
     expect(screen.dispatch.callsOf('cancelarPedido')).toHaveLength(2);
     await screen.failCancel();
     screen.arrive();
     expect(screen.dialog()?.title).toBe('Seu táxi chegou!');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(2);
   });
 });
 

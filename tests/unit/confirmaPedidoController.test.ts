@@ -8,10 +8,11 @@ import {
 } from '../../src/controllers/ConfirmaPedidoController';
 import { staticMapUrl } from '../../src/services/map/templates';
 import { CARTAO_CREDITO, PedidoAction } from '../../src/services/PedidoAction';
-import type { BoundField, DialogBody } from '../../src/utils/dialog';
+import type { DispatchReply } from '../../src/services/PendingRequest';
+import { plainBody, type BoundField, type DialogBody } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
 import { leaveBeforeTheAnswer } from './support/busyIndicator';
-import { deferred, fakeDispatch, settled, type Answer } from './support/fakeDispatch';
+import { deferred, fakeDispatch, settled, type Answer, type Script } from './support/fakeDispatch';
 import { MAP_SETTINGS } from './support/mapSettings';
 
 interface Options {
@@ -19,6 +20,7 @@ interface Options {
   phone?: string;
   pedido?: PedidoAction;
   gerarPedido?: Answer;
+  estadoPedido?: Answer | Script<'estadoPedido'>;
 }
 
 function enderecoCompleto(): PedidoAction {
@@ -36,7 +38,10 @@ function confirma(options: Options = {}) {
   const pedido = options.pedido ?? enderecoCompleto();
   const logged: string[] = [];
   const utils = new Utils({ log: (line) => logged.push(line) });
-  const dispatch = fakeDispatch({ gerarPedido: options.gerarPedido ?? { reply: { success: true, protocolo: 77 } } });
+  const dispatch = fakeDispatch({
+    gerarPedido: options.gerarPedido ?? { reply: { success: true, protocolo: 77 } },
+    estadoPedido: options.estadoPedido ?? { reply: { success: false } },
+  });
   const starts: AcceptanceWaitStart[] = [];
   const paths: string[] = [];
   let waitStops = 0;
@@ -111,7 +116,7 @@ describe('ConfirmaPedidoController', () => {
     expect(valorReferencia(referencia)).toBe(valor);
   });
 
-  it('builds its rows and the static map from the draft, the reference empty even when the draft has one', () => {
+  it('builds its rows and the static map from the draft; the note typed starts empty, the row shows the draft’s', () => {
     const pedido = enderecoCompleto();
     pedido.setPagamento(CARTAO_CREDITO);
     pedido.setOpcionalAr(true);
@@ -122,9 +127,11 @@ describe('ConfirmaPedidoController', () => {
       pagamento: 'Cartão de crédito',
       opcionais: 'Ar-condicionado',
       referencia: '',
+      referenciaConfirmada: 'Portão azul',
       latitude: -23.51,
       longitude: -46.62,
     });
+    expect(ctl.referencia()).toBe('Portão azul');
     expect(ctl.mapa).toBe(staticMapUrl(MAP_SETTINGS, -23.51, -46.62));
   });
 
@@ -186,7 +193,7 @@ describe('ConfirmaPedidoController', () => {
       expect(ctl.state.pedido.referencia).toBe('x'.repeat(30));
     });
 
-    it('is empty again on the next visit, while the draft, and so the order, keeps the confirmed note', async () => {
+    it('shows the note confirmed on an earlier visit, which the order carries, and opens the dialog with it', async () => {
       const { ctl, utils, pedido, visit, dispatch } = confirma();
       ctl.outrasInformacoes();
       fieldOf(utils.dialog.value?.body).set('Portão azul');
@@ -194,15 +201,30 @@ describe('ConfirmaPedidoController', () => {
       ctl.destroy();
 
       const next = visit();
-      expect(next.state.pedido.referencia).toBe('');
+      expect(next.referencia()).toBe('Portão azul');
       next.outrasInformacoes();
-      expect(fieldOf(utils.dialog.value?.body).get()).toBe('');
+      const field = fieldOf(utils.dialog.value?.body);
+      expect(field.get()).toBe('Portão azul');
+      // Emptied and dismissed by the backdrop: nothing was confirmed, the row still shows what the order carries.
+      field.set('');
       utils.dialog.value?.close();
+      expect(next.referencia()).toBe('Portão azul');
       next.realizarPedido();
       await settled();
       const [sent] = dispatch.callsOf('gerarPedido');
       expect(sent?.[0]).toBe(pedido);
       expect(pedido.getReferencia()).toBe('Portão azul');
+    });
+
+    it.each(['', '   '])('takes the earlier note away when the dialog is confirmed with %j', (typed) => {
+      const pedido = enderecoCompleto();
+      pedido.setReferencia('Portão azul');
+      const { ctl, utils } = confirma({ pedido });
+      ctl.outrasInformacoes();
+      fieldOf(utils.dialog.value?.body).set(typed);
+      tapButton(utils);
+      expect(pedido.getReferencia()).toBeUndefined();
+      expect(valorReferencia(ctl.referencia())).toBe('Sem Observações');
     });
   });
 
@@ -275,28 +297,126 @@ describe('ConfirmaPedidoController', () => {
       expect(paths).toEqual([]);
     });
 
-    it.each<[string, Answer]>([
-      ['refused', { reply: { success: false, message: 'Telefone não cadastrado.' } }],
-      ['failed', { failure: 'offline' }],
+    it.each<[string, DispatchReply, string]>([
+      [
+        'with its reason',
+        { success: false, message: 'Você já tem um pedido em andamento' },
+        'Você já tem um pedido em andamento',
+      ],
+      ['without one', { success: 0 }, 'Não foi possível fazer o seu pedido. Tente novamente.'],
+    ])('refused %s: the reason as plain text, and the passenger may confirm again', async (_case, reply, text) => {
+      const { ctl, utils, pedido, starts, logged, dispatch } = confirma({ gerarPedido: { reply } });
+      ctl.confirmarPedido();
+      tapButton(utils);
+      await settled();
+      expect(utils.view.loading).toBe(false);
+      expect(utils.dialog.value).toMatchObject({ title: 'Mensagem', body: plainBody(text) });
+      expect(utils.dialog.value?.buttons).toMatchObject({ kind: 'single', label: 'FECHAR' });
+      expect(pedido.getId()).toBeUndefined();
+      expect(starts).toEqual([]);
+      expect(logged).toHaveLength(3);
+      tapButton(utils);
+      ctl.confirmarPedido();
+      expect(utils.dialog.value?.title).toBe('Confirmação do pedido');
+      tapButton(utils);
+      expect(dispatch.callsOf('gerarPedido')).toHaveLength(2);
+      expect(dispatch.callsOf('estadoPedido')).toHaveLength(0);
+      await settled();
+    });
+
+    it.each<[string, DispatchReply, AcceptanceWaitStart[]]>([
+      [
+        'still searching: its wait under the overlay',
+        { success: true, corrida_buscando: true, pedido_id: 88 },
+        [{ showOverlay: true }],
+      ],
+      [
+        'already taken by a driver: its wait without it',
+        { success: true, corrida_confirmada: true, pedido_id: 88 },
+        [{ showOverlay: false }],
+      ],
     ])(
-      '%s: logged, the indicator hidden, nothing shown, and the passenger may confirm again',
-      async (_case, answer) => {
-        const { ctl, utils, pedido, starts, logged, dispatch } = confirma({ gerarPedido: answer });
-        ctl.confirmarPedido();
-        tapButton(utils);
+      'a lost reply, then an open order found, %s, with the busy indicator up until then',
+      async (_case, aberto, waits) => {
+        const check = deferred();
+        const { ctl, utils, pedido, starts, dispatch } = confirma({
+          gerarPedido: { failure: 'timeout' },
+          estadoPedido: check,
+        });
+        ctl.realizarPedido();
+        await settled();
+        expect(dispatch.callsOf('estadoPedido')).toHaveLength(1);
+        expect(utils.view.loading).toBe(true);
+        ctl.realizarPedido();
+        expect(dispatch.callsOf('gerarPedido')).toHaveLength(1);
+        check.reply(aberto);
         await settled();
         expect(utils.view.loading).toBe(false);
+        expect(pedido.getId()).toBe(88);
+        expect(starts).toEqual(waits);
         expect(utils.view.backdrop).toBe(false);
-        expect(pedido.getId()).toBeUndefined();
+      },
+    );
+
+    it.each<[string, Answer]>([
+      ['a reply without success', { reply: { success: false } }],
+      ['no open order', { reply: { success: true } }],
+    ])(
+      'a failed request, then %s: the passenger is told the order was not made, and may confirm again',
+      async (_case, estadoPedido) => {
+        const { ctl, utils, starts, dispatch } = confirma({ gerarPedido: { failure: 'offline' }, estadoPedido });
+        ctl.realizarPedido();
+        await settled();
+        expect(utils.view.loading).toBe(false);
+        expect(utils.dialog.value?.body).toEqual(plainBody('Não foi possível fazer o seu pedido. Tente novamente.'));
         expect(starts).toEqual([]);
-        expect(logged).toHaveLength(3);
-        ctl.confirmarPedido();
-        expect(utils.dialog.value?.title).toBe('Confirmação do pedido');
         tapButton(utils);
+        ctl.realizarPedido();
         expect(dispatch.callsOf('gerarPedido')).toHaveLength(2);
         await settled();
       },
     );
+
+    it('a failed request and a failed look: the next confirm looks first, and places the order only when none is open', async () => {
+      const [first, second] = [deferred(), deferred()];
+      const checks = [first, second];
+      const { ctl, utils, starts, dispatch } = confirma({
+        gerarPedido: { failure: 'offline' },
+        estadoPedido: () => checks.shift() ?? { failure: 'unexpected' },
+      });
+      ctl.realizarPedido();
+      await settled();
+      first.fail('offline');
+      await settled();
+      expect(utils.view.loading).toBe(false);
+      expect(utils.dialog.value?.body).toEqual(
+        plainBody('Não conseguimos confirmar o seu pedido. Verifique sua conexão e tente novamente.'),
+      );
+      tapButton(utils);
+      ctl.realizarPedido();
+      expect(dispatch.callsOf('gerarPedido')).toHaveLength(1);
+      expect(dispatch.callsOf('estadoPedido')).toHaveLength(2);
+      expect(utils.view.loading).toBe(true);
+      second.reply({ success: false });
+      await settled();
+      expect(dispatch.callsOf('gerarPedido')).toHaveLength(2);
+      expect(starts).toEqual([]);
+    });
+
+    it('sends one order for three confirms delivered in one task', async () => {
+      const answer = deferred();
+      const { ctl, utils, dispatch, starts } = confirma({ gerarPedido: answer });
+      ctl.confirmarPedido();
+      const confirm = utils.dialog.value?.buttons;
+      if (confirm?.kind !== 'single') throw new Error('no confirm button');
+      confirm.action();
+      confirm.action();
+      confirm.action();
+      expect(dispatch.callsOf('gerarPedido')).toHaveLength(1);
+      answer.reply({ success: true, protocolo: 5 });
+      await settled();
+      expect(starts).toEqual([{ showOverlay: true }]);
+    });
 
     it('placed after the screen is gone: the protocol is kept, the wait went with the screen, and none starts', async () => {
       const answer = deferred();

@@ -587,17 +587,62 @@ describe('the checks on entry', () => {
     expect(screen.starts).toEqual([]);
     expect(screen.logged).toEqual(['< -- estadoPedido -- >', '"no network"', '< -- X -- >']);
   });
+
+  it.each(['estadoPedido', 'pedidoTripulado'])(
+    'asks %s again after each failure, 5, 10, 20 s later and then every 30 s, without the busy indicator',
+    async (operation) => {
+      const screen = home({ browser: false });
+      screen.ctl.enter();
+      const other = operation === 'estadoPedido' ? 'pedidoTripulado' : 'estadoPedido';
+      screen.dataParse.answer(other, { success: false });
+      const asked: number[] = [];
+      for (const delay of [5000, 10_000, 20_000, 30_000, 30_000]) {
+        screen.dataParse.fail(operation, 'no network');
+        await vi.advanceTimersByTimeAsync(delay - 1);
+        asked.push(screen.dataParse.count(operation));
+        await vi.advanceTimersByTimeAsync(1);
+        expect(screen.dataParse.count(operation)).toBe(1);
+        expect(screen.utils.view.loading).toBe(false);
+      }
+      expect(asked).toEqual([0, 0, 0, 0, 0]);
+      expect(screen.dataParse.count(operation)).toBe(1);
+      screen.dataParse.answer(operation, { success: false });
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(screen.dataParse.count(operation)).toBe(0);
+    },
+  );
+
+  it('picks the open order up on a later try, and asks no more once the screen is gone', async () => {
+    const screen = home({ browser: false });
+    screen.ctl.enter();
+    screen.dataParse.answer('pedidoTripulado', { success: false });
+    screen.dataParse.fail('estadoPedido', 'no network');
+    await vi.advanceTimersByTimeAsync(5000);
+    screen.dataParse.answer('estadoPedido', { success: true, corrida_buscando: true, pedido_id: 4711 });
+    await settle();
+    expect(screen.starts).toEqual([{ showOverlay: true }]);
+    expect(screen.pedido.getId()).toBe(4711);
+
+    const gone = home({ browser: false });
+    gone.ctl.enter();
+    gone.dataParse.fail('estadoPedido', 'no network');
+    await settle();
+    gone.ctl.destroy();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(gone.dataParse.count('estadoPedido')).toBe(0);
+  });
 });
 
 describe('answers that arrive after the screen has gone', () => {
-  it('still write the draft from a fix and a lookup, but touch neither the map nor the dialog', async () => {
+  it('still write the draft from a fix and a lookup asked for before, but touch neither the map nor the dialog', async () => {
     const screen = await entered();
     screen.ctl.localizar();
     screen.map.drop(-23.53, -46.61);
+    await vi.advanceTimersByTimeAsync(750);
     const calls = screen.map.calls.length;
     screen.ctl.destroy();
     screen.fix();
-    await vi.advanceTimersByTimeAsync(750);
+    await settle();
     screen.dataParse.answerLookup({ ...RUA_A, lat: -23.5302, lng: -46.6104 });
     await settle();
     expect([
@@ -610,6 +655,15 @@ describe('answers that arrive after the screen has gone', () => {
     expect(screen.map.calls).toHaveLength(calls);
     expect(screen.dataParse.count('buscaMotorista')).toBe(0);
     expect(screen.dialogTitle()).toBeUndefined();
+  });
+
+  it('send no lookup for a pin dropped just before the passenger left: the draft keeps its address', async () => {
+    const screen = await entered();
+    screen.map.drop(-23.53, -46.61);
+    screen.ctl.destroy();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.dataParse.lookups).toEqual([]);
+    expect(screen.pedido.getLogradouro()).toBeUndefined();
   });
 
   it.each([

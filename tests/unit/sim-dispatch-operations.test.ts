@@ -246,6 +246,29 @@ describe('the operations answer with the fields the app reads', () => {
     await h.control('DELETE', 'faults');
     expect(await h.post('pedidoTripulado', {})).toMatchObject({ success: false });
   });
+
+  it('loses the reply of an operation that was carried out, when control says so', async () => {
+    const cliente = await h.post('loginTulka', login);
+    await h.control('POST', 'faults', { operation: 'gerarPedidoTulka', dropReply: true, times: 1 });
+    await expect(h.call('gerarPedidoTulka', orderBody(city.center))).rejects.toThrow();
+    expect(await h.post('estadoPedido', { cliente_id: cliente['cliente_id'] })).toMatchObject({
+      success: true,
+      corrida_buscando: true,
+    });
+    const { orders } = await h.control('GET', 'orders');
+    expect((orders as Json[]).filter((order) => order['estado'] === 'buscando')).toHaveLength(1);
+  });
+
+  it('is down for every operation during an outage, and back when it ends or the faults are cleared', async () => {
+    await h.control('POST', 'outage', { seconds: 0.2 });
+    await expect(h.call('estadoPedido', {})).rejects.toThrow();
+    await expect(h.call('loginTulka', login)).rejects.toThrow();
+    await expect.poll(async () => (await h.call('estadoPedido', {}).catch(() => undefined))?.status).toBe(200);
+    await h.control('POST', 'outage', { seconds: 600 });
+    await expect(h.call('estadoPedido', {})).rejects.toThrow();
+    await h.control('DELETE', 'faults');
+    expect((await h.call('estadoPedido', {})).status).toBe(200);
+  });
 });
 
 describe('bad input', () => {

@@ -134,9 +134,21 @@ export class LeafletMap implements MapPort {
     this.dragEndListeners.push(listener);
   }
 
-  /** Takes the map and every listener away with the screen. */
+  /**
+   * Takes the map and every listener away with the screen. The map is stopped first; a zoom
+   * transition under way ends on a timer of Leaflet's own, which would then reach a removed map, so
+   * such a map is removed once that transition has ended.
+   */
   remove(): void {
-    this.map?.remove();
+    const map = this.map;
+    if (map !== undefined) {
+      map.stop();
+      if (map.getPane('mapPane')?.classList.contains('leaflet-zoom-anim') === true) {
+        map.once('zoomend', () => map.remove());
+      } else {
+        map.remove();
+      }
+    }
     this.map = undefined;
     this.markers.forEach(({ marker }) => marker.off());
     this.markers.clear();
