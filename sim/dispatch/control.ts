@@ -4,6 +4,7 @@ import {
   flag,
   id,
   integer,
+  object,
   oneOf,
   optional,
   parseBody,
@@ -135,9 +136,11 @@ export async function handleControl(
           operation: oneOf(deps.operations),
           status: optional(integer(400, 599)),
           notJson: optional(flag()),
+          reply: optional(object()),
           delayMs: optional(integer(0, 60_000)),
           dropReply: optional(flag()),
           times: optional(integer(1, 1_000)),
+          onlyFor: optional(object()),
         },
         ({ operation, ...fault }) => {
           deps.faults.set(operation, fault);
@@ -148,11 +151,14 @@ export async function handleControl(
       deps.faults.clear();
       return ok({ faults: {} });
     case 'POST outage':
-      return withBody(text, { seconds: decimalNumber(0, 3600) }, ({ seconds }) => {
-        deps.faults.down(seconds * 1000);
-        const until = deps.faults.downUntilTime();
-        return ok({ downUntil: until === undefined ? null : new Date(until).toISOString() });
-      });
+      return withBody(
+        text,
+        { seconds: decimalNumber(0, 3600), onlyFor: optional(object()) },
+        ({ seconds, onlyFor }) => {
+          deps.faults.down(seconds * 1000, onlyFor);
+          return ok({ downUntil: new Date(Date.now() + seconds * 1000).toISOString() });
+        },
+      );
     case 'GET outbox':
       return ok({ mails: deps.outbox.mails() });
     case 'GET push':

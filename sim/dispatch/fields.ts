@@ -136,3 +136,12 @@ export function oneOf<const T extends string>(values: readonly T[]): Field<T> {
       : fail(`O campo "${name}" deve ser um destes valores: ${values.map((value) => `"${value}"`).join(', ')}.`),
   );
 }
+
+/** A JSON object, as it came. */
+export function object(): Field<Body> {
+  return required((raw, name) =>
+    typeof raw === 'object' && raw !== null && !Array.isArray(raw)
+      ? ok(raw as Body)
+      : fail(`O campo "${name}" deve ser um objeto JSON.`),
+  );
+}

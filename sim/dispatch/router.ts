@@ -114,23 +114,30 @@ async function runOperation(
     const message = `O corpo da requisição passa do limite de ${BODY_LIMIT / 1024} KiB.`;
     return sendJson(res, 413, { success: false, message }, { Connection: 'close' });
   }
-  // Down: the connection goes without a word, before anything is read or done, as with a service off the network.
-  if (deps.faults.downUntilTime() !== undefined) return void res.destroy();
-  const fault = deps.faults.take(name);
-  if (fault?.delayMs && !(await deps.wait(fault.delayMs))) return;
+  const parsed = body.kind === 'notUtf8' ? undefined : parseBody(body.text);
+  const fields = parsed?.ok === true ? parsed.value : {};
+  // Down: the connection goes without a word, before anything is done, as with a service off the network.
+  if (deps.faults.downUntil(fields) !== undefined) return void res.destroy();
+  const fault = deps.faults.take(name, fields);
+  // A reply to be lost is held after the operation acted, as on a network that loses it on the way back.
+  if (fault?.delayMs && !fault.dropReply && !(await deps.wait(fault.delayMs))) return;
   if (fault?.status !== undefined)
     return sendJson(res, fault.status, { success: false, message: 'Falha simulada do serviço.' });
   if (fault?.notJson) {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     return void res.end(NOT_JSON_BODY);
   }
-  if (body.kind === 'notUtf8') {
+  if (fault?.reply !== undefined) return sendJson(res, 200, fault.reply);
+  if (parsed === undefined) {
     return sendJson(res, 200, { success: false, message: 'O corpo da requisição não está em UTF-8.' });
   }
-  const parsed = parseBody(body.text);
   if (!parsed.ok) return sendJson(res, 200, { success: false, message: parsed.message });
   deps.ctx.lifecycle.settle();
   const reply = await operation(parsed.value, deps.ctx);
-  if (fault?.dropReply) return void res.destroy();
+  // Lost on the way back: the line stays silent until the app gives up (or, after `delayMs`, it is cut).
+  if (fault?.dropReply) {
+    if (fault.delayMs && (await deps.wait(fault.delayMs))) res.destroy();
+    return;
+  }
   sendJson(res, 200, reply);
 }

@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { createDemoCity, type LatLng } from '../../sim/city';
+import type { LatLng } from '../../sim/city';
 import { distanceMetres } from '../../sim/shared/geo';
+import { dispatch, openApp, registerPassenger, sandboxClient, title, type SandboxClient } from './harness';
 import {
-  dispatch,
-  openApp,
-  placeOrder,
-  registerPassenger,
-  sandboxClient,
-  title,
-  type OpenedApp,
-  type RegisteredPassenger,
-  type SandboxClient,
-} from './harness';
+  button,
+  dialogBody,
+  dialogTitle,
+  expectOverlay,
+  ON_PHONE,
+  openLoggedIn,
+  ordersOf,
+  overlayShown,
+  placeOnConfirmation,
+  placeSearchingOrder,
+  WAIT,
+} from './ride';
 
 /**
  * The wait for a driver and the ride tracking, on its two hosts: the order confirmation screen after
@@ -20,65 +23,6 @@ import {
  * the passenger would. The app's own timers are run ahead with the page's clock; the sandbox's clock
  * is left alone, because its taxis cruise by it for every test.
  */
-
-const city = createDemoCity();
-const PICKUP: LatLng = city.center;
-/** A house next to the pickup point: the home map finds its number, so the call goes straight to the confirmation. */
-const HOUSE = ((): LatLng => {
-  const found = city.reverseGeocode(city.nearestRoadPoint(PICKUP), 50);
-  if (found === undefined || !('street' in found) || found.houseNumber === undefined) {
-    throw new Error('The demo city has no house at its centre');
-  }
-  return found.navigation;
-})();
-const WAIT = { timeout: 20_000 } as const;
-const ON_PHONE = { phone: { locationEnabled: true, position: { latitude: HOUSE.lat, longitude: HOUSE.lng } } };
-
-interface SandboxOrder {
-  protocolo: number;
-  estado: string;
-  cliente_id: number;
-  taxi_position: LatLng | null;
-}
-
-/** An order placed at the sandbox, kept searching until the test moves it on. */
-async function placeSearchingOrder(sandbox: SandboxClient, who: RegisteredPassenger): Promise<number> {
-  const protocolo = await placeOrder(sandbox, who, {
-    latitude: PICKUP.lat,
-    longitude: PICKUP.lng,
-    endereco: 'Rua do Teste',
-    numero: '10',
-  });
-  await sandbox.control('scenario', { protocolo, acceptAfterSeconds: 3600 });
-  return protocolo;
-}
-
-async function ordersOf(sandbox: SandboxClient, who: RegisteredPassenger): Promise<SandboxOrder[]> {
-  const { orders } = await sandbox.control<{ orders: SandboxOrder[] }>('orders');
-  return orders.filter((order) => String(order.cliente_id) === who.clienteId);
-}
-
-/** The app opened on a phone, logged in as the passenger, its timers on the page's clock. */
-async function openLoggedIn(who: RegisteredPassenger): Promise<OpenedApp> {
-  const phone = `${who.ddd}${who.telefone}`;
-  const opened = await openApp({
-    ...ON_PHONE,
-    storage: { logged: 'true', user_id: who.clienteId, user_phone: phone, user_name: phone },
-  });
-  const { page } = opened;
-  await page.clock.install();
-  await page.reload();
-  return opened;
-}
-
-const overlayShown = (page: Page) => page.locator('#message-content-buscando').isVisible();
-const dialogTitle = (page: Page) =>
-  page.evaluate(() =>
-    document.getElementById('message-background') === null
-      ? undefined
-      : document.getElementById('message-content-title')?.textContent,
-  );
-const dialogBody = (page: Page) => page.locator('#message-content-body').innerText();
 
 /** The app's next poll of the wait comes at once. */
 async function nextPoll(page: Page): Promise<void> {
@@ -106,33 +50,6 @@ function refreshesOf(page: Page): { positions: LatLng[]; roads: number[] } {
     }
   });
   return seen;
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** The order placed on the confirmation screen, reached from the located home map; it is kept searching. */
-async function placeOnConfirmation(page: Page, sandbox: SandboxClient, who: RegisteredPassenger): Promise<number> {
-  await expect.poll(() => button(page, 'CHAMAR TÁXI').isEnabled(), WAIT).toBe(true);
-  await button(page, 'CHAMAR TÁXI').click();
-  await expect.poll(() => title(page), WAIT).toBe('Confirma Pedido');
-  await button(page, 'CONFIRMAR PEDIDO').click();
-  await expect.poll(() => dialogTitle(page), WAIT).toBe('Confirmação do pedido');
-  await button(page, 'CONFIRMAR').click();
-  await expect.poll(async () => (await ordersOf(sandbox, who)).length, WAIT).toBe(1);
-  const [order] = await ordersOf(sandbox, who);
-  if (order === undefined) throw new Error('No order was placed');
-  await sandbox.control('scenario', { protocolo: order.protocolo, acceptAfterSeconds: 3600 });
-  return order.protocolo;
-}
-
-async function expectOverlay(page: Page): Promise<void> {
-  await expect.poll(() => overlayShown(page), WAIT).toBe(true);
-  expect(await page.locator('#message-background-buscando').count()).toBe(1);
-  expect(await page.locator('#message-content-buscando').count()).toBe(1);
-  expect(await page.locator('#message-content-buscando img').getAttribute('src')).toBe('img/aguarde_pedido.png');
-  await expect
-    .poll(() => page.locator('#message-content-buscando img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBeGreaterThan(0);
 }
 
 async function expectTracking(page: Page, protocolo: number, sandbox: SandboxClient): Promise<void> {
@@ -326,6 +243,49 @@ describe('the order picked up by the home map', () => {
     expect(await title(page)).toBe('Táxi Aurora');
     await nextPoll(page);
     expect((await ordersOf(sandbox, who)).map(({ estado }) => estado)).toEqual(['cancelado']);
+  });
+});
+
+describe('the tracking map', () => {
+  it('goes cleanly when the taxi arrives while the map is still zooming to the road', async () => {
+    const sandbox = sandboxClient();
+    const who = await registerPassenger(sandbox);
+    const protocolo = await placeSearchingOrder(sandbox, who);
+    await sandbox.control(`orders/${protocolo}/accept`, {});
+    const phone = `${who.ddd}${who.telefone}`;
+    const { page } = await openApp({
+      ...ON_PHONE,
+      storage: { logged: 'true', user_id: who.clienteId, user_phone: phone, user_name: phone },
+    });
+    // The road is held back until the page's clock stands still, so its zoom transition can be caught.
+    let releaseRoad = (): void => undefined;
+    const road = new Promise<void>((resolve) => {
+      releaseRoad = resolve;
+    });
+    await page.route('**/calculateroute.json*', async (route) => {
+      await road;
+      await route.continue();
+    });
+    await page.clock.install();
+    await page.reload();
+    await expect.poll(() => title(page), WAIT).toBe('Acompanhe seu táxi');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    releaseRoad();
+    await expect.poll(() => page.locator('path.trajeto').count(), WAIT).toBe(1);
+    await page.clock.runFor(20);
+    expect(await page.locator('.leaflet-zoom-anim').count()).toBe(1);
+    await sandbox.control(`orders/${protocolo}/arrive`, {});
+    await page.evaluate(() =>
+      window.fakePhone.fire('PushNotifications', 'pushNotificationReceived', {
+        id: 'chegou',
+        data: { type: 'MOBILEPEDIDODISPOSICAO' },
+      }),
+    );
+    await expect.poll(() => dialogTitle(page), WAIT).toBe('Seu táxi chegou!');
+    await button(page, 'FECHAR').click();
+    await expect.poll(() => title(page), WAIT).toBe('Táxi Aurora');
+    await page.clock.runFor(1000);
+    expect(await page.locator('.acompanha-map').count()).toBe(0);
   });
 });
 

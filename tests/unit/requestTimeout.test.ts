@@ -13,30 +13,25 @@ import { Session } from '../../src/services/Session';
 import { LocalStore } from '../../src/utils/LocalStore';
 import { MemoryStorage } from './support/memoryStorage';
 
-/** A service that answers at once on "/quick", and holds every other request, noting when the app gives one up. */
+/** A service that answers at once on "/quick", and holds every other request. */
 class HoldingServer {
-  readonly givenUp: string[] = [];
-
   private constructor(
     private readonly server: Server,
     readonly url: string,
   ) {}
 
   static async start(): Promise<HoldingServer> {
-    let holding: HoldingServer | undefined;
     const server = createServer((request: IncomingMessage, response: ServerResponse) => {
       if (request.url?.endsWith('/quick') === true) {
         response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"success":true}');
         return;
       }
       request.resume();
-      response.on('close', () => holding?.givenUp.push(request.url ?? ''));
     });
     const port = await new Promise<number>((resolve) =>
       server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
     );
-    holding = new HoldingServer(server, `http://127.0.0.1:${port}`);
-    return holding;
+    return new HoldingServer(server, `http://127.0.0.1:${port}`);
   }
 
   close(): Promise<void> {
@@ -78,19 +73,38 @@ function outcome(start: (done: (ended: Outcome) => void) => void): Promise<Outco
   return new Promise((resolve) => start(resolve));
 }
 
+/** The browser's fetch, noting the signal each request was given. */
+function signalling(): { http: HttpPort; signals: Array<AbortSignal | undefined> } {
+  const signals: Array<AbortSignal | undefined> = [];
+  return {
+    signals,
+    http: {
+      get: (url, signal) => {
+        signals.push(signal);
+        return fetchHttp.get(url, signal);
+      },
+      post: (url, body, contentType, signal) => {
+        signals.push(signal);
+        return fetchHttp.post(url, body, contentType, signal);
+      },
+    },
+  };
+}
+
 describe('the time limit of every request', () => {
   const dataParse = () => client(withRequestTimeout(fetchHttp, LIMIT_MS));
 
   it('turns a dispatch reply that never comes into a transport failure, and gives the request up', async () => {
+    const { http, signals } = signalling();
     const ended = await outcome((done) =>
-      dataParse()
+      client(withRequestTimeout(http, LIMIT_MS))
         .estadoPedido()
         .success((reply) => done({ ok: true, reply }))
         .failure((body) => done({ ok: false, body })),
     );
     expect(ended.ok).toBe(false);
     expect(ended).toMatchObject({ body: { name: 'TimeoutError' } });
-    await expect.poll(() => server.givenUp).toContain('/demo/estadoPedido');
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true]);
   });
 
   it('gives a map answer that never comes its fallback', async () => {

@@ -247,10 +247,24 @@ describe('the operations answer with the fields the app reads', () => {
     expect(await h.post('pedidoTripulado', {})).toMatchObject({ success: false });
   });
 
+  it('answers a reply set by control instead of carrying the operation out', async () => {
+    const refusal = { success: false, message: 'Este pedido não pode mais ser cancelado.' };
+    await h.control('POST', 'faults', { operation: 'cancelarPedido', reply: refusal, times: 1 });
+    expect(await h.post('cancelarPedido', { protocolo: 1, ...E })).toEqual(refusal);
+    await expect(h.control('POST', 'faults', { operation: 'cancelarPedido', reply: [1] })).rejects.toThrow(
+      /objeto JSON/,
+    );
+  });
+
   it('loses the reply of an operation that was carried out, when control says so', async () => {
     const cliente = await h.post('loginTulka', login);
     await h.control('POST', 'faults', { operation: 'gerarPedidoTulka', dropReply: true, times: 1 });
-    await expect(h.call('gerarPedidoTulka', orderBody(city.center))).rejects.toThrow();
+    const lost = fetch(`${h.service.url}/${SISTEMA}/gerarPedidoTulka`, {
+      method: 'POST',
+      body: JSON.stringify(orderBody(city.center)),
+      signal: AbortSignal.timeout(300),
+    });
+    await expect(lost).rejects.toThrow();
     expect(await h.post('estadoPedido', { cliente_id: cliente['cliente_id'] })).toMatchObject({
       success: true,
       corrida_buscando: true,
@@ -268,6 +282,18 @@ describe('the operations answer with the fields the app reads', () => {
     await expect(h.call('estadoPedido', {})).rejects.toThrow();
     await h.control('DELETE', 'faults');
     expect((await h.call('estadoPedido', {})).status).toBe(200);
+  });
+
+  it('keeps a fault or an outage to the requests it names, so tests sharing the sandbox do not meet it', async () => {
+    await h.control('POST', 'outage', { seconds: 600, onlyFor: { cliente_id: 42, protocolo: '7' } });
+    await h.control('POST', 'faults', { operation: 'estadoPedido', status: 503, onlyFor: { cliente_id: 43 } });
+    await expect(h.call('estadoPedido', { cliente_id: '42' })).rejects.toThrow();
+    await expect(h.call('verificaPedidoAceito', { protocolo: 7 })).rejects.toThrow();
+    expect((await h.call('estadoPedido', { cliente_id: 43 })).status).toBe(503);
+    expect((await h.call('estadoPedido', { cliente_id: 44 })).status).toBe(200);
+    await h.control('POST', 'outage', { seconds: 0, onlyFor: { cliente_id: 42, protocolo: '7' } });
+    expect((await h.call('estadoPedido', { cliente_id: 42 })).status).toBe(200);
+    await h.control('DELETE', 'faults');
   });
 });
 
