@@ -6,10 +6,12 @@ export type BackButtonHandler = () => void;
  * among equal priorities the one registered last. Handlers are never removed.
  */
 export class BackButton {
-  private readonly handlers: Array<{ priority: number; handler: BackButtonHandler }> = [];
+  private handlers: Array<{ priority: number; handler: BackButtonHandler }> = [];
   private readonly layers: BackButtonHandler[] = [];
 
+  /** A handler registered again counts as registered last, and is kept once: copies would all act alike. */
   register(priority: number, handler: BackButtonHandler): void {
+    this.handlers = this.handlers.filter((registered) => registered.handler !== handler);
     this.handlers.push({ priority, handler });
   }
 

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { DEFAULT_PATH, resolvePath, type RouteMatch, type RouteName } from './routes';
+import { DEFAULT_PATH, LOGIN_PATH, resolvePath, type RouteMatch, type RouteName } from './routes';
 
 /** One visit of a route: a new entry means a new screen and controller. */
 export interface NavigationEntry {
@@ -20,6 +20,9 @@ export interface GotoOptions {
 /**
  * Moves between screens. The app keeps its own history of visited paths: the login screen and the
  * side menu start it anew and the back button walks it; the browser's history is not the app's.
+ * The history never leads back into a step that is over: a move to a screen already in it returns
+ * to that entry instead of adding a copy, and a step that is over once left (`replacedWhenLeft`)
+ * gives its place to the screen entered next.
  */
 export class Navigation {
   readonly current: ShallowRef<NavigationEntry | undefined> = shallowRef(undefined);
@@ -31,6 +34,20 @@ export class Navigation {
   private freshHistoryPending = false;
   private replacePending = false;
   private backPending = false;
+  /** What holds the back button while it is up, the last put up first: it acts instead of a step back. */
+  private readonly backHolds: Array<() => void> = [];
+  /** Where a successful login leads when the screen that asked for it wants the passenger back. */
+  private afterLogin: string | undefined;
+
+  /**
+   * The login screen's back-button handler, one for the whole run: everywhere but on the login
+   * screen a press goes one step back.
+   */
+  readonly backUnlessOnLogin = (): void => {
+    if (this.currentRouteName() !== 'login') {
+      this.back();
+    }
+  };
 
   /** Enters the default route at once; the app's first screen waits for nothing. */
   start(): void {
@@ -54,8 +71,43 @@ export class Navigation {
     this.scheduleSwitch();
   }
 
+  /**
+   * The login screen, and where a successful login (or a registration reached from it) then leads:
+   * back to `returnTo` when given, else home. Only the screen that asks knows whether its work waits.
+   */
+  login(returnTo?: string): void {
+    this.afterLogin = returnTo;
+    this.goto(LOGIN_PATH);
+  }
+
+  /** A login or registration is done: on to where it was asked from, with no account screen left behind. */
+  loggedIn(): void {
+    const path = this.afterLogin ?? DEFAULT_PATH;
+    this.afterLogin = undefined;
+    this.goto(path, { freshHistory: true });
+  }
+
+  /**
+   * While it is up (the waiting overlay, the tracking screen), a step back runs `handler` instead
+   * of leaving the screen, the last one put up first, until the returned removal runs.
+   */
+  holdBack(handler: () => void): () => void {
+    this.backHolds.push(handler);
+    return () => {
+      const index = this.backHolds.lastIndexOf(handler);
+      if (index >= 0) {
+        this.backHolds.splice(index, 1);
+      }
+    };
+  }
+
   /** One step back in the app's history; nothing when there is no earlier screen. */
   back(): void {
+    const hold = this.backHolds.at(-1);
+    if (hold !== undefined) {
+      hold();
+      return;
+    }
     const previous = this.history.at(-2);
     if (previous === undefined) {
       return;
@@ -105,10 +157,15 @@ export class Navigation {
     if (this.freshHistoryPending) {
       this.history = [path];
     } else if (!isBack) {
-      if (this.replacePending) {
+      if (this.replacePending || this.current.value?.match.route.replacedWhenLeft === true) {
         this.history.pop();
       }
-      this.history.push(path);
+      const earlier = this.history.indexOf(path);
+      if (earlier >= 0) {
+        this.history.length = earlier + 1;
+      } else {
+        this.history.push(path);
+      }
     }
     this.freshHistoryPending = false;
     this.replacePending = false;

@@ -3,6 +3,11 @@ export interface RouteDefinition {
   readonly name: RouteName;
   readonly path: string;
   readonly framed: boolean;
+  /**
+   * A step that is over once it is left (a ride tracked, a rating sent): the screen entered next
+   * takes its place in the history, so the back button never leads into it again.
+   */
+  readonly replacedWhenLeft?: true;
 }
 
 export type RouteName =
@@ -19,6 +24,9 @@ export type RouteName =
   | 'esqueceuSenha'
   | 'cadastro';
 
+export const DEFAULT_PATH = '/menu/home';
+export const LOGIN_PATH = '/login';
+
 /** "/menu" itself is only the frame of the framed routes, never a destination. */
 const ROUTES: readonly RouteDefinition[] = [
   { name: 'menu.home', path: '/menu/home', framed: true },
@@ -26,16 +34,14 @@ const ROUTES: readonly RouteDefinition[] = [
   { name: 'menu.confirmaPedido', path: '/menu/confirmaPedido', framed: true },
   { name: 'menu.formaPagamento', path: '/menu/formaPagamento', framed: true },
   { name: 'menu.opcionais', path: '/menu/opcionais', framed: true },
-  { name: 'menu.acompanhaTaxi', path: '/menu/acompanhaTaxi', framed: true },
-  { name: 'menu.qualificacao', path: '/menu/qualificacao/:protocolo', framed: true },
+  { name: 'menu.acompanhaTaxi', path: '/menu/acompanhaTaxi', framed: true, replacedWhenLeft: true },
+  { name: 'menu.qualificacao', path: '/menu/qualificacao/:protocolo', framed: true, replacedWhenLeft: true },
   { name: 'menu.minhasCorridas', path: '/menu/minhasCorridas', framed: true },
   { name: 'menu.perfil', path: '/menu/perfil', framed: true },
-  { name: 'login', path: '/login', framed: false },
+  { name: 'login', path: LOGIN_PATH, framed: false },
   { name: 'esqueceuSenha', path: '/esqueceuSenha', framed: false },
   { name: 'cadastro', path: '/cadastro', framed: false },
 ];
-
-export const DEFAULT_PATH = '/menu/home';
 
 export interface RouteMatch {
   readonly route: RouteDefinition;

@@ -51,6 +51,8 @@ export interface AcompanhaTaxiDeps {
   broadcast: Pick<Broadcast, 'on'>;
   /** To the home map, which takes this screen's place in the history. */
   goHome: () => void;
+  /** While the screen lives, a step back does this instead; the removal it returns ends that. */
+  holdBack: (handler: () => void) => () => void;
 }
 
 /** One run of the refresh loop: a stop ends it, and a reply still out then acts on nothing. */
@@ -88,6 +90,8 @@ export class AcompanhaTaxiController extends ScreenController {
     });
     this.pickup = toLatLng(pedido.getLatitude(), pedido.getLongitude());
     this.own(deps.broadcast.on('vantro:acompanha', () => this.taxiChegou()));
+    // Back ends the tracking on the home map, whose entry check picks the ride up again while it is open.
+    this.own(deps.holdBack(() => this.avisoTaxiChegou()));
   }
 
   /** The driver's photo, or the placeholder on phones whose web view is older. */

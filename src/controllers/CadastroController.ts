@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { DEFAULT_PATH } from '../app/routes';
+import type { Navigation } from '../app/Navigation';
 import type { Cadastro, DispatchOperations } from '../services/operations';
 import { isSet } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
@@ -20,7 +20,7 @@ export interface CadastroDeps {
   dataParse: Pick<DispatchOperations, 'cadastrarCliente'>;
   utils: Utils;
   empresaLogo: string;
-  goto: (path: string) => void;
+  navigation: Pick<Navigation, 'loggedIn'>;
   /** Puts the input focus into a field of the form. */
   focus: (field: CadastroField) => void;
 }
@@ -67,7 +67,7 @@ export class CadastroController extends ScreenController {
             sistema: reply.cliente_tulka_cooperativa_sistema,
           });
           if (this.alive) {
-            this.deps.goto(DEFAULT_PATH);
+            this.deps.navigation.loggedIn();
           }
         } else if (this.alive) {
           utils.message('Falha ao cadastrar', refusalBody(reply), closeButton(this, 'Fechar'), this);

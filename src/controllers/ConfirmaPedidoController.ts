@@ -18,6 +18,7 @@ import { refusalReason, replyProtocolo } from './replies';
 import { ScreenController } from './ScreenController';
 
 const HOME = '/menu/home';
+const CONFIRMA_PEDIDO = '/menu/confirmaPedido';
 const DETALHE_ENDERECO = '/menu/detalheEndereco/detalhes';
 
 /** The longest reference note the driver gets. */
@@ -82,6 +83,8 @@ export interface ConfirmaPedidoDeps {
   /** The wait for a driver, which goes with the screen. */
   acceptanceWait: Pick<AcceptanceWait, 'start' | 'stop'>;
   goto: (path: string) => void;
+  /** The login screen, and where a successful login leads afterwards. */
+  login: (returnTo: string) => void;
 }
 
 /** The order reviewed on a static map and four rows, and placed. */
@@ -195,7 +198,8 @@ export class ConfirmaPedidoController extends ScreenController {
     if (pedidoEmCurso.get(pedido) === 'enviando') {
       return;
     }
-    if (!loggedInElseLogin(session, goto)) {
+    // The order waits for the login: the passenger comes back to it as it was, ready to confirm.
+    if (!loggedInElseLogin(session, () => this.deps.login(CONFIRMA_PEDIDO))) {
       return;
     }
     if (isEmpty(pedido.getNumero())) {

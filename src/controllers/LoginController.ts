@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { BackButton } from '../app/BackButton';
 import { BACK_BUTTON_PRIORITY } from '../app/BackButton';
 import type { Navigation } from '../app/Navigation';
-import { DEFAULT_PATH } from '../app/routes';
 import type { DispatchOperations } from '../services/operations';
 import { isSet, type DispatchReply } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
@@ -21,7 +20,7 @@ export interface LoginDeps {
   session: Session;
   dataParse: Pick<DispatchOperations, 'loginTulka' | 'saveClienteTokenGCM'>;
   utils: Utils;
-  navigation: Pick<Navigation, 'clearHistory' | 'back' | 'currentRouteName'>;
+  navigation: Pick<Navigation, 'clearHistory' | 'backUnlessOnLogin' | 'loggedIn'>;
   backButton: Pick<BackButton, 'register'>;
   empresaLogo: string;
   goto: (path: string) => void;
@@ -42,13 +41,9 @@ export class LoginController extends ScreenController {
   }
 
   override beforeEnter(): void {
-    const { navigation } = this.deps;
-    // Never removed: from now on the back button walks the history everywhere but here.
-    this.deps.backButton.register(BACK_BUTTON_PRIORITY, () => {
-      if (navigation.currentRouteName() !== 'login') {
-        navigation.back();
-      }
-    });
+    // Never removed: from now on the back button walks the history everywhere but here. It is one
+    // handler for the run, registered again on each visit, so visits do not pile copies up.
+    this.deps.backButton.register(BACK_BUTTON_PRIORITY, this.deps.navigation.backUnlessOnLogin);
     this.init();
   }
 
@@ -105,7 +100,7 @@ export class LoginController extends ScreenController {
         utils.log('saveClienteTokenGCM', reply);
         utils.hideLoading(this);
         if (this.alive) {
-          this.deps.goto(DEFAULT_PATH);
+          this.deps.navigation.loggedIn();
         }
       })
       .failure(failedRequest(utils, this, 'saveClienteTokenGCM'));

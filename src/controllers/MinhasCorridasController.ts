@@ -30,6 +30,8 @@ export interface MinhasCorridasDeps {
   utils: Utils;
   urlImages: string;
   goto: (path: string) => void;
+  /** The login screen, after which the passenger lands on the home map. */
+  login: () => void;
 }
 
 /** The passenger's past rides, fetched anew on every visit; an unrated one can be rated from here. */
@@ -45,7 +47,7 @@ export class MinhasCorridasController extends ScreenController {
 
   override beforeEnter(): void {
     const { session, utils, dataParse } = this.deps;
-    if (!loggedInElseLogin(session, this.deps.goto)) {
+    if (!loggedInElseLogin(session, this.deps.login)) {
       return;
     }
     this.state.semCorridas = false;

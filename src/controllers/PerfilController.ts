@@ -13,6 +13,8 @@ export interface PerfilDeps {
   dataParse: Pick<DispatchOperations, 'getDataUser' | 'saveProfile'>;
   utils: Utils;
   goto: (path: string) => void;
+  /** The login screen, after which the passenger lands on the home map. */
+  login: () => void;
 }
 
 /** The profile: the registered phone to read, name and e-mail to change at the service. */
@@ -27,7 +29,7 @@ export class PerfilController extends ScreenController {
 
   override beforeEnter(): void {
     const { session, utils, dataParse } = this.deps;
-    if (!loggedInElseLogin(session, this.deps.goto)) {
+    if (!loggedInElseLogin(session, this.deps.login)) {
       return;
     }
     utils.showLoading(this);

@@ -1,10 +1,10 @@
 import type { Session } from '../services/Session';
 
 /** Whether somebody is logged in; when nobody is, the login screen opens instead, and the caller does nothing more. */
-export function loggedInElseLogin(session: Pick<Session, 'isLogged'>, goto: (path: string) => void): boolean {
+export function loggedInElseLogin(session: Pick<Session, 'isLogged'>, openLogin: () => void): boolean {
   if (session.isLogged()) {
     return true;
   }
-  goto('/login');
+  openLogin();
   return false;
 }

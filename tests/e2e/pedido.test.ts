@@ -115,7 +115,7 @@ async function confirmationWithMap(page: Page, picture: Promise<Response>): Prom
 const staticMap = (page: Page) => page.waitForResponse((response) => response.url().includes('/mia/1.6/mapview'), WAIT);
 
 describe('ordering a taxi', () => {
-  it('changes payment, options and note, is sent to log in, and places an order chosen from the last addresses', async () => {
+  it('changes payment, options and note, is sent to log in and back, and places an order chosen from the last addresses', async () => {
     const sandbox = sandboxClient();
     const passenger = await registerPassenger(sandbox);
     await earlierRide(sandbox, passenger, EARLIER);
@@ -176,7 +176,8 @@ describe('ordering a taxi', () => {
     expect((await rowValues(page))[3]).toBe('Portão azul ao lado da padaria');
     await tapDialogButton(page, 'CONFIRMAR E VOLTAR');
 
-    // Logged out, confirming opens the login; nothing is sent.
+    // Logged out, confirming opens the login; nothing is sent. The login leads back to the order as it was.
+    const before = await rowValues(page);
     await button(page, 'CONFIRMAR PEDIDO').click();
     expect(await page.locator('#message-content-title').textContent()).toBe('Confirmação do pedido');
     await tapDialogButton(page, 'CONFIRMAR');
@@ -185,9 +186,12 @@ describe('ordering a taxi', () => {
     await page.locator('#user').fill(passenger.email);
     await page.locator('#password').fill(passenger.senha);
     await page.locator('#password').press('Enter');
-    await untilTitle(page, 'Táxi Aurora');
+    await untilTitle(page, 'Confirma Pedido');
+    expect(await rowValues(page)).toEqual(before);
 
     // Back on the home map, the passenger picks one of the earlier addresses instead.
+    await button(page, 'Voltar').click();
+    await untilTitle(page, 'Táxi Aurora');
     await homeLocated(page);
     await button(page, 'Ver detalhes do endereço').click();
     await untilTitle(page, 'Detalhes do endereço');

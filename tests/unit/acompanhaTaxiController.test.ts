@@ -56,6 +56,7 @@ function tracking(options: Options = { version: 14 }) {
   const map = new FakeMap();
   const setups: MapSetup[] = [];
   const broadcast = new Broadcast();
+  const backHolds: Array<() => void> = [];
   let homes = 0;
   const ctl = new AcompanhaTaxiController({
     dataParse,
@@ -72,6 +73,10 @@ function tracking(options: Options = { version: 14 }) {
     broadcast,
     goHome: () => {
       homes += 1;
+    },
+    holdBack: (handler) => {
+      backHolds.push(handler);
+      return () => backHolds.splice(backHolds.indexOf(handler), 1);
     },
   });
   return {
@@ -97,6 +102,9 @@ function tracking(options: Options = { version: 14 }) {
       route.done(shape === undefined ? {} : { shape });
     },
     arrive: () => broadcast.send('vantro:acompanha', { type: 'MOBILEPEDIDODISPOSICAO' }),
+    /** The back button, as the navigation gives it to what holds it. */
+    pressBack: () => backHolds.at(-1)?.(),
+    backHeld: () => backHolds.length > 0,
     dialog: () => shownDialog(utils),
     tap: () => tapDialog(utils),
   };
@@ -414,6 +422,21 @@ describe('cancelling the ride', () => {
 });
 
 describe('leaving the screen', () => {
+  it('by the back button ends the tracking on the home map; the hold goes with the screen', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.ctl.cancelarPedido();
+    screen.pressBack();
+    expect(screen.homes()).toBe(1);
+    expect(isClean(screen.pedido)).toBe(true);
+    expect(screen.dialog()).toBeUndefined();
+    screen.ctl.beforeLeave();
+    screen.ctl.destroy();
+    expect(screen.backHeld()).toBe(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(1);
+  });
+
   it('by any navigation stops the refresh and cleans the draft, without sending home over it', async () => {
     const screen = await entered();
     await screen.answerRefresh(NA_ROTA);

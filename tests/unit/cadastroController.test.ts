@@ -26,7 +26,7 @@ function cadastroScreen(answers: Answers) {
     dataParse: dispatch,
     utils,
     empresaLogo: 'logo.png',
-    goto: (path) => gone.push(path),
+    navigation: { loggedIn: () => gone.push('/menu/home') },
     focus: (field) => focused.push(field),
   });
   const submit = (form: Form, focus?: CadastroField): void => {

@@ -59,6 +59,7 @@ function confirma(options: Options = {}) {
         },
       },
       goto: (path) => paths.push(path),
+      login: (returnTo) => paths.push(`/login, then ${returnTo}`),
     });
   return { pedido, utils, logged, dispatch, starts, paths, waitStops: () => waitStops, ctl: visit(), visit };
 }
@@ -141,7 +142,7 @@ describe('ConfirmaPedidoController', () => {
     expect(ctl.mapa).toBeUndefined();
     ctl.confirmarPedido();
     tapButton(utils);
-    expect(paths).toEqual(['/login']);
+    expect(paths).toEqual(['/login, then /menu/confirmaPedido']);
   });
 
   it('a pickup point at 0 and 0 (the geocoding found nothing) still gets its picture', () => {
@@ -246,7 +247,7 @@ describe('ConfirmaPedidoController', () => {
 
   describe('placing the order', () => {
     it.each<[string, Options, string]>([
-      ['logged out', { logged: false }, '/login'],
+      ['logged out', { logged: false }, '/login, then /menu/confirmaPedido'],
       [
         'without a house number',
         {

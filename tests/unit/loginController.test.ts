@@ -37,7 +37,12 @@ function loginScreen(answers: Answers, pushToken?: string) {
     session,
     dataParse: dispatch,
     utils,
-    navigation,
+    // Where a login leads is the navigation's to say; nobody asked to come back here, so home.
+    navigation: {
+      clearHistory: () => navigation.clearHistory(),
+      backUnlessOnLogin: navigation.backUnlessOnLogin,
+      loggedIn: () => gone.push('/menu/home'),
+    },
     backButton,
     empresaLogo: 'logo.png',
     goto: (path) => gone.push(path),
@@ -249,7 +254,9 @@ describe('LoginController', () => {
     await go('/menu/perfil');
     expect(await pressBack()).toBe('menu.home');
 
-    // Entered again, before its new screen has cleared the history: still nothing.
+    // Entered again, from a history the side menu started anew, before its new screen has cleared it: still nothing.
+    navigation.goto('/menu/minhasCorridas', { freshHistory: true });
+    await settled();
     await go('/login');
     expect(navigation.canGoBack()).toBe(true);
     expect(await pressBack()).toBe('login');

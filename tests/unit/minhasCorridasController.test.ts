@@ -22,6 +22,7 @@ function historyScreen(answers: Answers, logged = true) {
     utils,
     urlImages: URL_IMAGES,
     goto: (path) => gone.push(path),
+    login: () => gone.push('/login'),
   });
   ctl.beforeEnter();
   return { utils, logLines, dispatch, gone, ctl };

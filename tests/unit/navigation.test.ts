@@ -124,22 +124,103 @@ describe('goto', () => {
     expect(navigation.currentRouteName()).toBe('menu.home');
   });
 
-  it('puts the screen entered in the place of the current one where asked', async () => {
+  type Step =
+    | string
+    | { back: true }
+    | { replace: string }
+    | { menu: string }
+    | { logout: true }
+    | { login: string | undefined }
+    | { loggedIn: true };
+
+  /** Runs the steps, then walks back to the start: the screen shown, then each one back, in order. */
+  async function historyAfter(steps: readonly Step[]): Promise<string[]> {
     const navigation = started();
-    navigation.goto('/menu/confirmaPedido');
+    for (const step of steps) {
+      if (typeof step === 'string') navigation.goto(step);
+      else if ('back' in step) navigation.back();
+      else if ('replace' in step) navigation.goto(step.replace, { replace: true });
+      else if ('menu' in step) navigation.goto(step.menu, { freshHistory: true });
+      else if ('logout' in step) navigation.clearHistory();
+      else if ('login' in step) navigation.login(step.login);
+      else navigation.loggedIn();
+      await settled();
+      if (typeof step !== 'string' && 'login' in step) {
+        // The login screen starts the history anew when it is built.
+        navigation.clearHistory();
+      }
+    }
+    const walked = [navigation.current.value?.match.path ?? ''];
+    while (navigation.canGoBack()) {
+      navigation.back();
+      await settled();
+      walked.push(navigation.current.value?.match.path ?? '');
+    }
+    return walked;
+  }
+
+  const HOME = '/menu/home';
+  const CONFIRMA = '/menu/confirmaPedido';
+  const PAGAMENTO = '/menu/formaPagamento';
+  const OPCIONAIS = '/menu/opcionais';
+  const ACOMPANHA = '/menu/acompanhaTaxi';
+  const RATING = '/menu/qualificacao/4711';
+  const CORRIDAS = '/menu/minhasCorridas';
+  const PERFIL = '/menu/perfil';
+
+  it.each<[string, Step[], string[]]>([
+    ['a move adds the screen', [CONFIRMA, PAGAMENTO], [PAGAMENTO, CONFIRMA, HOME]],
+    ['a move to a screen in the history returns to it', [CONFIRMA, PAGAMENTO, CONFIRMA], [CONFIRMA, HOME]],
+    [
+      'three round trips leave no copies',
+      [CONFIRMA, PAGAMENTO, CONFIRMA, OPCIONAIS, CONFIRMA, PAGAMENTO],
+      [PAGAMENTO, CONFIRMA, HOME],
+    ],
+    ['a move home returns to the first screen', [CONFIRMA, PAGAMENTO, HOME], [HOME]],
+    ['a back, then a move', [CONFIRMA, PAGAMENTO, { back: true }, OPCIONAIS], [OPCIONAIS, CONFIRMA, HOME]],
+    ['a replace', [CONFIRMA, { replace: PAGAMENTO }], [PAGAMENTO, HOME]],
+    ['tracking ended, home in its place', [CONFIRMA, ACOMPANHA, { replace: HOME }], [HOME]],
+    ['tracking left for the rating: tracking leaves the history', [ACOMPANHA, RATING], [RATING, HOME]],
+    ['the rating left for the history: the rating leaves it too', [ACOMPANHA, RATING, CORRIDAS], [CORRIDAS, HOME]],
+    ['the rating left by the back button', [CORRIDAS, RATING, { back: true }], [CORRIDAS, HOME]],
+    ['a side-menu entry starts anew', [CONFIRMA, PAGAMENTO, { menu: CORRIDAS }], [CORRIDAS]],
+    ['a side-menu entry, then a move', [CONFIRMA, { menu: PERFIL }, HOME], [HOME, PERFIL]],
+    ['logout keeps only the screen shown', [CONFIRMA, PAGAMENTO, { logout: true }], [PAGAMENTO]],
+    [
+      'a login asked for by the order, done',
+      [CONFIRMA, { login: CONFIRMA }, '/cadastro', { loggedIn: true }],
+      [CONFIRMA],
+    ],
+    ['a login asked for elsewhere, done', [PERFIL, { login: undefined }, { loggedIn: true }], [HOME]],
+    [
+      'a login done after an earlier one asked for by the order',
+      [{ login: CONFIRMA }, { login: undefined }, { loggedIn: true }],
+      [HOME],
+    ],
+    [
+      'the recovery screen leads back to the login',
+      [{ login: undefined }, '/esqueceuSenha'],
+      ['/esqueceuSenha', '/login'],
+    ],
+  ])('%s', async (_case, steps, walked) => {
+    expect(await historyAfter(steps)).toEqual(walked);
+  });
+
+  it('lets what holds the back button act instead of a step back, the last one put up first', async () => {
+    const navigation = started();
+    const held: string[] = [];
+    navigation.goto(CONFIRMA);
     await settled();
-    navigation.goto('/menu/acompanhaTaxi');
-    await settled();
-    navigation.goto('/menu/home', { replace: true });
-    await settled();
-    expect(navigation.currentRouteName()).toBe('menu.home');
+    const releaseOverlay = navigation.holdBack(() => held.push('overlay'));
+    const releaseTracking = navigation.holdBack(() => held.push('tracking'));
+    navigation.back();
+    releaseTracking();
+    navigation.back();
+    releaseOverlay();
     navigation.back();
     await settled();
-    expect(navigation.currentRouteName()).toBe('menu.confirmaPedido');
-    navigation.back();
-    await settled();
+    expect(held).toEqual(['tracking', 'overlay']);
     expect(navigation.currentRouteName()).toBe('menu.home');
-    expect(navigation.canGoBack()).toBe(false);
   });
 
   it('starts the history anew where asked and when cleared', async () => {
@@ -161,6 +242,18 @@ describe('goto', () => {
 });
 
 describe('back button', () => {
+  it('keeps one copy of a handler registered again, and counts it as registered last', () => {
+    const presses: string[] = [];
+    const backButton = new BackButton();
+    const login = () => presses.push('login');
+    backButton.register(101, login);
+    backButton.register(101, () => presses.push('start-up'));
+    backButton.register(101, login);
+    backButton.register(101, login);
+    backButton.press();
+    expect(presses).toEqual(['login']);
+  });
+
   it('runs only the handler of highest priority, the last registered among equals', () => {
     const presses: string[] = [];
     const backButton = new BackButton();

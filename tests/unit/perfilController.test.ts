@@ -28,7 +28,13 @@ function perfilScreen(answers: Answers, logged = true) {
   const utils = new Utils({ log: (line) => logLines.push(line) });
   const dispatch = fakeDispatch(answers);
   const gone: string[] = [];
-  const ctl = new PerfilController({ session, dataParse: dispatch, utils, goto: (path) => gone.push(path) });
+  const ctl = new PerfilController({
+    session,
+    dataParse: dispatch,
+    utils,
+    goto: (path) => gone.push(path),
+    login: () => gone.push('/login'),
+  });
   ctl.beforeEnter();
   return { storage, utils, logLines, dispatch, gone, ctl };
 }
