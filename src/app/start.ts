@@ -52,18 +52,13 @@ export function start(platform: Platform): void {
   createApp(App).provide(SERVICES, services).mount('#app');
   document.getElementById('boot-shell')?.remove();
 
-  /** Runs only on a phone, where the platform has a push service; its code is a chunk a browser never loads. */
-  function startPush(operatingSystem: 'android' | 'ios'): void {
-    const push = platform.push;
-    if (push === undefined) {
-      return;
-    }
+  /** Runs only on a phone; its code is a chunk a browser never loads. */
+  function startPush(operatingSystem: 'android' | 'ios', locationAnswered: Promise<void>): void {
     void import('./push').then(({ PushSetup }) =>
       new PushSetup({
-        push,
+        push: platform.push,
         device: platform.device,
         alert: platform.alert,
-        ...(platform.sound === undefined ? {} : { sound: platform.sound }),
         session,
         dataParse: services.dataParse,
         utils,
@@ -71,7 +66,7 @@ export function start(platform: Platform): void {
         goto: services.app.goto,
         senderId: pushSenderId,
         timers: window,
-      }).start(operatingSystem),
+      }).start(operatingSystem, locationAnswered),
     );
   }
 
