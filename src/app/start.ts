@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { globalConfig } from '../config/globalConfig';
 import { mapSettings } from '../config/mapSettings';
 import { pushSenderId } from '../config/pushSettings';
+import { releaseBuild } from '../config/releaseBuild';
 import type { Platform } from '../platform/types';
 import { DataParse } from '../services/DataParse';
 import { PedidoAction } from '../services/PedidoAction';
@@ -23,7 +24,7 @@ export function start(platform: Platform): void {
   const navigation = new Navigation();
   const store = new LocalStore(window.localStorage, () => navigation.clearHistory());
   const session = new Session(store);
-  const utils = new Utils(console);
+  const utils = new Utils(console, releaseBuild ? 'field names' : 'whole');
   const backButton = new BackButton();
   const services: AppServices = {
     config: globalConfig,
