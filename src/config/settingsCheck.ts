@@ -77,9 +77,9 @@ const imagesAddress: Rule = (value) => {
 };
 
 /** Parts of letters and digits, each starting with a letter: what both Android and iOS accept as an app id. */
-export const APP_ID = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
+const APP_ID = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
 
-export const APP_ID_FORM =
+const APP_ID_FORM =
   'the app\'s id in reverse-DNS form: two or more parts of letters and digits, each starting with a letter, joined by "." (com.example.taxi)';
 
 function matching(pattern: RegExp, form: string): Rule {
