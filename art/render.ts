@@ -1,4 +1,5 @@
-// Renders the hand-drawn SVGs under art/ to the PNGs the app loads.
+// Renders the hand-drawn SVGs under art/ to the PNGs the app loads (the phone projects' icons and splash
+// excepted: `npm run assets:phone` makes those from art/phone).
 // Run with: npx tsx art/render.ts
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -18,6 +19,12 @@ const sets: PictureSet[] = [
   { from: 'art/img', to: 'public/img', scale: 2 },
   // The favicon and the app icon are used at their pixel size.
   { from: 'art/app', to: 'public', scale: 1 },
+  // Android's notification icon, 24 dp, at each screen density.
+  ...Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }).map(([density, scale]) => ({
+    from: 'art/phone/notification',
+    to: `android/app/src/main/res/drawable-${density}`,
+    scale,
+  })),
 ];
 
 function pageFor(svg: string): string {

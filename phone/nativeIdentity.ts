@@ -1,24 +1,31 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildSetting, type BuildEnvironment } from '../src/config/buildSettings.ts';
-import { APP_ID, APP_ID_FORM } from '../src/config/settingsCheck.ts';
+import type { BuildEnvironment } from '../src/config/buildSettings.ts';
+import { checkBuildSettings } from '../src/config/settingsCheck.ts';
 
 /**
- * The app's id and name inside the native projects. `cap sync` copies the web build and the
- * configuration but leaves what `cap add` wrote into the projects as it was, so each build writes
- * the id and the name of its settings there itself.
+ * The app's id, name, version and build number inside the native projects. `cap sync` copies the web
+ * build and the configuration but leaves what `cap add` wrote into the projects as it was, so each
+ * build writes those of its settings there itself.
  */
 export interface NativeIdentity {
   appId: string;
   appName: string;
+  /** What the stores show (Android `versionName`, iOS `CFBundleShortVersionString`). */
+  version: string;
+  /** Raised for every upload to a store (Android `versionCode`, iOS `CFBundleVersion`). */
+  buildNumber: string;
 }
 
-export function nativeIdentity(env: BuildEnvironment): NativeIdentity {
-  const appId = buildSetting(env, 'VITE_APP_ID');
-  if (!APP_ID.test(appId)) {
-    throw new Error(`VITE_APP_ID must be ${APP_ID_FORM}; not "${appId}"`);
-  }
-  return { appId, appName: buildSetting(env, 'VITE_EMPRESA_NOME') };
+/** The identity of the settings, checked as the web build checks them: a setting that cannot be right throws. */
+export function nativeIdentity(env: BuildEnvironment, pictureExists: (name: string) => boolean): NativeIdentity {
+  const { settings } = checkBuildSettings(env, pictureExists);
+  return {
+    appId: settings.VITE_APP_ID,
+    appName: settings.VITE_EMPRESA_NOME,
+    version: settings.VITE_APP_VERSION,
+    buildNumber: settings.VITE_APP_BUILD,
+  };
 }
 
 function escapeXml(text: string): string {
@@ -38,7 +45,7 @@ interface Change {
   value: (before: string, after: string) => string;
 }
 
-function changes({ appId, appName }: NativeIdentity): Change[] {
+function changes({ appId, appName, version, buildNumber }: NativeIdentity): Change[] {
   const resource = (name: string, value: string): Change => ({
     file: 'android/app/src/main/res/values/strings.xml',
     pattern: new RegExp(`(<string name="${name}">)[^<]*(</string>)`, 'g'),
@@ -52,6 +59,18 @@ function changes({ appId, appName }: NativeIdentity): Change[] {
       places: 1,
       value: (before, after) => `${before}${appId}${after}`,
     },
+    {
+      file: 'android/app/build.gradle',
+      pattern: /^(\s*versionCode\s+)\d+()$/gm,
+      places: 1,
+      value: (before, after) => `${before}${buildNumber}${after}`,
+    },
+    {
+      file: 'android/app/build.gradle',
+      pattern: /^(\s*versionName\s+")[^"]*(")/gm,
+      places: 1,
+      value: (before, after) => `${before}${version}${after}`,
+    },
     resource('app_name', appName),
     resource('title_activity_main', appName),
     resource('package_name', appId),
@@ -61,6 +80,19 @@ function changes({ appId, appName }: NativeIdentity): Change[] {
       pattern: /(PRODUCT_BUNDLE_IDENTIFIER = )[^;]*(;)/g,
       places: 2,
       value: (before, after) => `${before}${appId}${after}`,
+    },
+    // Info.plist takes both from these build settings of the target's two configurations.
+    {
+      file: 'ios/App/App.xcodeproj/project.pbxproj',
+      pattern: /(MARKETING_VERSION = )[^;]*(;)/g,
+      places: 2,
+      value: (before, after) => `${before}${version}${after}`,
+    },
+    {
+      file: 'ios/App/App.xcodeproj/project.pbxproj',
+      pattern: /(CURRENT_PROJECT_VERSION = )[^;]*(;)/g,
+      places: 2,
+      value: (before, after) => `${before}${buildNumber}${after}`,
     },
     {
       file: 'ios/App/App/Info.plist',

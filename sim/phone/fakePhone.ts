@@ -17,6 +17,8 @@ export interface FakePhoneOptions {
    * to that id (its event stream, `/push/stream`) as a push message.
    */
   push?: { registrationId?: string; stream?: string };
+  /** `false`: an app built without the push plugin, as an Android build without Firebase's file. */
+  pushPlugin?: boolean;
   /** The system alert shown as the browser's own (a person at the page), instead of only recorded. */
   showAlerts?: boolean;
 }
@@ -59,10 +61,21 @@ export function installFakePhone(options: FakePhoneOptions): void {
     },
     { name: 'Keyboard', methods: methods(['setAccessoryBarVisible', 'setScroll', 'show', 'hide', 'removeListener']) },
     { name: 'StatusBar', methods: methods(['setStyle', 'setBackgroundColor', 'show', 'hide']) },
-    {
-      name: 'PushNotifications',
-      methods: methods(['register', 'requestPermissions', 'checkPermissions', 'removeListener', 'removeAllListeners']),
-    },
+    ...(options.pushPlugin === false
+      ? []
+      : [
+          {
+            name: 'PushNotifications',
+            methods: methods([
+              'register',
+              'requestPermissions',
+              'checkPermissions',
+              'createChannel',
+              'removeListener',
+              'removeAllListeners',
+            ]),
+          },
+        ]),
     { name: 'Dialog', methods: methods(['alert', 'confirm', 'prompt']) },
     { name: 'CapacitorHttp', methods: methods(['request', 'get', 'post', 'put', 'patch', 'delete']) },
   ];

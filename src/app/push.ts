@@ -1,4 +1,4 @@
-import type { AlertPort, DevicePort, PushEvent, PushPort, SoundPort } from '../platform/types';
+import type { AlertPort, DevicePort, NotificationChannel, PushEvent, PushPort } from '../platform/types';
 import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import type { Utils } from '../utils/Utils';
@@ -7,16 +7,27 @@ import { pathSegment } from './routes';
 
 export const REGISTRATION_RETRY_MS = 3000;
 
+/**
+ * The Android channel of the order notifications, with the app's own sound. The Android project names
+ * it as its default channel and carries the sound in `res/raw`; the iOS project carries the same sound,
+ * which the phone plays as it shows a notification that names it.
+ */
+export const ORDER_CHANNEL: NotificationChannel = {
+  id: 'pedidos',
+  name: 'Pedidos',
+  description: 'O motorista a caminho, o táxi na porta e o fim da corrida',
+  sound: 'aviso_pedido',
+};
+
 export interface PushTimers {
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
 export interface PushDeps {
-  push: PushPort;
+  /** Absent in an app built without a push service: an Android build without Firebase's file. */
+  push?: PushPort;
   device: DevicePort;
   alert: AlertPort;
-  /** Absent where the phone plays no sounds for the app. */
-  sound?: SoundPort;
   session: Pick<Session, 'setUserPushToken'>;
   dataParse: Pick<DispatchOperations, 'saveClienteTokenGCM'>;
   utils: Pick<Utils, 'log'>;
@@ -37,13 +48,14 @@ class Registration {
 
   constructor(
     private readonly title: string,
+    private readonly push: PushPort,
     private readonly deps: PushDeps,
     private readonly succeeded: (result: unknown) => void,
   ) {}
 
   run(): void {
     this.due = false;
-    this.deps.push.register().then(this.succeeded, (error: unknown) => this.failed(error));
+    this.push.register().then(this.succeeded, (error: unknown) => this.failed(error));
   }
 
   failed(error: unknown): void {
@@ -91,23 +103,33 @@ function route(deps: PushDeps, payload: Payload): void {
 
 /**
  * The push set-up, run once on a phone when the platform is ready: Android registers and routes
- * the order notifications into the screens; iOS registers, logs its notifications and plays their
- * sounds. A refused notification permission is logged only: every wait also polls.
+ * the order notifications into the screens; iOS registers and logs its notifications, whose sound
+ * the phone plays as it shows them. A refused notification permission is logged only: every wait
+ * also polls.
  */
 export class PushSetup {
   /** One system alert at a time: a push service failing on every retry must not pile them up. */
   private alertShown = false;
+  /** The registration error is told once per run: it comes back with every retry while the phone is offline. */
+  private registrationErrorTold = false;
+  /** A notification shown while the app is open and tapped later comes twice, under one id. */
+  private readonly routed = new Set<string>();
 
   constructor(private readonly deps: PushDeps) {}
 
-  start(operatingSystem: 'android' | 'ios'): void {
+  /** `locationAnswered` resolves once the start-up's position question has its answer, whatever it is. */
+  start(operatingSystem: 'android' | 'ios', locationAnswered: Promise<void>): void {
     const { push, utils } = this.deps;
+    if (push === undefined) {
+      utils.log('push', 'not set up: this app was built without a push service (Android: no google-services.json)');
+      return;
+    }
     const registration =
       operatingSystem === 'android'
-        ? new Registration('registerAndroid', this.deps, (result) =>
+        ? new Registration('registerAndroid', push, this.deps, (result) =>
             utils.log('registerAndroid', { senderId: this.deps.senderId, result }),
           )
-        : new Registration('registerIOS', this.deps, (result) => {
+        : new Registration('registerIOS', push, this.deps, (result) => {
             // The result is logged as JSON text when it reads as such, and not logged otherwise.
             const text = JSON.stringify(result);
             if (text !== undefined) {
@@ -115,20 +137,41 @@ export class PushSetup {
             }
           });
     const handle = operatingSystem === 'android' ? this.androidEvent : this.iosEvent;
-    push
-      .requestPermission()
-      .then(
-        (granted) => {
-          if (!granted) {
-            utils.log('push', 'notification permission refused');
-          }
-        },
-        (error: unknown) => utils.log('push', error),
-      )
-      .finally(() => {
-        registration.run();
-        push.onEvent((event) => handle(event, registration));
-      });
+    void this.prepare(push, operatingSystem, locationAnswered, (event) => handle(event, registration)).then(() =>
+      registration.run(),
+    );
+  }
+
+  /** What comes before the first registration attempt, one step after the other; a failed step is logged. */
+  private async prepare(
+    push: PushPort,
+    operatingSystem: 'android' | 'ios',
+    locationAnswered: Promise<void>,
+    listener: (event: PushEvent) => void,
+  ): Promise<void> {
+    const { utils } = this.deps;
+    // Android takes one permission request at a time: a second one while the position's is open is lost.
+    await locationAnswered;
+    try {
+      if (!(await push.requestPermission())) {
+        utils.log('push', 'notification permission refused');
+      }
+    } catch (error) {
+      utils.log('push', error);
+    }
+    if (operatingSystem === 'android') {
+      try {
+        await push.createChannel(ORDER_CHANNEL);
+      } catch (error) {
+        utils.log('push channel', error);
+      }
+    }
+    // iOS keeps no registration event for a listener that comes after it.
+    try {
+      await push.onEvent(listener);
+    } catch (error) {
+      utils.log('push', error);
+    }
   }
 
   private readonly androidEvent = (event: PushEvent, registration: Registration): void => {
@@ -142,6 +185,12 @@ export class PushSetup {
         return;
       case 'message': {
         utils.log('push payload', event.payload);
+        if (event.id !== undefined) {
+          if (this.routed.has(event.id)) {
+            return;
+          }
+          this.routed.add(event.id);
+        }
         const payload = payloadOf(event.payload);
         if (payload !== undefined) {
           route(this.deps, payload);
@@ -150,7 +199,9 @@ export class PushSetup {
       }
       case 'error':
         registration.failed(event.error);
-        this.alert(`GCM error = ${event.error}`);
+        if (!this.registrationErrorTold) {
+          this.registrationErrorTold = this.alert(`GCM error = ${event.error}`);
+        }
         return;
       case 'other':
         this.alert('An unknown GCM event has occurred');
@@ -159,12 +210,9 @@ export class PushSetup {
   };
 
   private readonly iosEvent = (event: PushEvent, registration: Registration): void => {
-    const { utils, sound } = this.deps;
-    utils.log('push event', event);
+    this.deps.utils.log('push event', event);
     if (event.kind === 'error') {
       registration.failed(event.error);
-    } else if (event.kind === 'message' && event.sound !== undefined && sound !== undefined) {
-      sound.play(event.sound).catch((error: unknown) => utils.log('sound', error));
     }
   };
 
@@ -181,9 +229,10 @@ export class PushSetup {
       .failure((error) => utils.log('saveClienteTokenGCM', error));
   }
 
-  private alert(message: string): void {
+  /** Shows the alert unless one is up; says whether it did. */
+  private alert(message: string): boolean {
     if (this.alertShown) {
-      return;
+      return false;
     }
     this.alertShown = true;
     this.deps.alert
@@ -192,5 +241,6 @@ export class PushSetup {
       .finally(() => {
         this.alertShown = false;
       });
+    return true;
   }
 }

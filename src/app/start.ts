@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { globalConfig } from '../config/globalConfig';
 import { mapSettings } from '../config/mapSettings';
 import { pushSenderId } from '../config/pushSettings';
+import { releaseBuild } from '../config/releaseBuild';
 import type { Platform } from '../platform/types';
 import { DataParse } from '../services/DataParse';
 import { PedidoAction } from '../services/PedidoAction';
@@ -23,7 +24,7 @@ export function start(platform: Platform): void {
   const navigation = new Navigation();
   const store = new LocalStore(window.localStorage, () => navigation.clearHistory());
   const session = new Session(store);
-  const utils = new Utils(console);
+  const utils = new Utils(console, releaseBuild ? 'field names' : 'whole');
   const backButton = new BackButton();
   const services: AppServices = {
     config: globalConfig,
@@ -52,18 +53,13 @@ export function start(platform: Platform): void {
   createApp(App).provide(SERVICES, services).mount('#app');
   document.getElementById('boot-shell')?.remove();
 
-  /** Runs only on a phone, where the platform has a push service; its code is a chunk a browser never loads. */
-  function startPush(operatingSystem: 'android' | 'ios'): void {
-    const push = platform.push;
-    if (push === undefined) {
-      return;
-    }
+  /** Runs only on a phone; its code is a chunk a browser never loads. */
+  function startPush(operatingSystem: 'android' | 'ios', locationAnswered: Promise<void>): void {
     void import('./push').then(({ PushSetup }) =>
       new PushSetup({
-        push,
+        push: platform.push,
         device: platform.device,
         alert: platform.alert,
-        ...(platform.sound === undefined ? {} : { sound: platform.sound }),
         session,
         dataParse: services.dataParse,
         utils,
@@ -71,7 +67,7 @@ export function start(platform: Platform): void {
         goto: services.app.goto,
         senderId: pushSenderId,
         timers: window,
-      }).start(operatingSystem),
+      }).start(operatingSystem, locationAnswered),
     );
   }
 

@@ -11,7 +11,8 @@ export interface PlatformReadyDeps {
   app: AppState;
   backButton: Pick<BackButton, 'register'>;
   empresaNome: string;
-  startPushSetup: (operatingSystem: 'android' | 'ios') => void;
+  /** `locationAnswered` resolves once the position question has its answer, whatever it is. */
+  startPushSetup: (operatingSystem: 'android' | 'ios', locationAnswered: Promise<void>) => void;
 }
 
 /** Logs a failed call of the platform; none of these steps shows anything to the passenger. */
@@ -19,7 +20,10 @@ function logged(utils: Utils, title: string, call: Promise<unknown>): void {
   call.catch((error: unknown) => utils.log(title, error));
 }
 
-/** The steps run once the platform is ready, in order; none waits for an earlier one's answer. */
+/**
+ * The steps run once the platform is ready, in order; none waits for an earlier one's answer, except
+ * that the push set-up asks for the notification permission after the position question.
+ */
 export function runPlatformReady(deps: PlatformReadyDeps): void {
   const { platform, pedido, utils, app, backButton } = deps;
   if (platform.keyboard !== undefined) {
@@ -29,7 +33,7 @@ export function runPlatformReady(deps: PlatformReadyDeps): void {
   if (platform.statusBar !== undefined) {
     logged(utils, 'statusBar', platform.statusBar.setLightContent());
   }
-  platform.geolocation.getCurrentPosition(POSITION_REQUEST).then(
+  const locationAnswered = platform.geolocation.getCurrentPosition(POSITION_REQUEST).then(
     (fix) => {
       pedido.setLatitude(fix.latitude);
       pedido.setLongitude(fix.longitude);
@@ -45,6 +49,6 @@ export function runPlatformReady(deps: PlatformReadyDeps): void {
   );
   backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
   if (platform.isNative && (platform.operatingSystem === 'android' || platform.operatingSystem === 'ios')) {
-    deps.startPushSetup(platform.operatingSystem);
+    deps.startPushSetup(platform.operatingSystem, locationAnswered);
   }
 }

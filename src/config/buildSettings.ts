@@ -19,6 +19,9 @@ export const SANDBOX_DEFAULTS = {
   VITE_MAP_APP_CODE: 'sandbox_app_code_22chr',
   VITE_PUSH_SENDER_ID: '123456789012',
   VITE_APP_ID: 'com.example.aurora.passageiro',
+  VITE_APP_VERSION: '1.0',
+  VITE_APP_BUILD: '1',
+  VITE_RELEASE: 'false',
 } as const;
 
 export type BuildVariable = keyof typeof SANDBOX_DEFAULTS;

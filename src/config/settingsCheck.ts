@@ -4,7 +4,8 @@ import { buildSetting, SANDBOX_DEFAULTS, type BuildEnvironment, type BuildVariab
 /**
  * The build's check of its settings. A value that cannot be right stops the build, naming the
  * variable and the form it must have; a trailing "/" on a scheme-and-host address is dropped with a
- * warning; plain http:// to a host elsewhere is let through with a warning.
+ * warning; plain http:// to a host elsewhere is let through with a warning. A release build, the one
+ * for the stores, also refuses what only the sandbox can use.
  */
 
 export interface CheckedSettings {
@@ -76,9 +77,9 @@ const imagesAddress: Rule = (value) => {
 };
 
 /** Parts of letters and digits, each starting with a letter: what both Android and iOS accept as an app id. */
-export const APP_ID = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
+const APP_ID = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
 
-export const APP_ID_FORM =
+const APP_ID_FORM =
   'the app\'s id in reverse-DNS form: two or more parts of letters and digits, each starting with a letter, joined by "." (com.example.taxi)';
 
 function matching(pattern: RegExp, form: string): Rule {
@@ -93,6 +94,20 @@ const logo: Rule = (value, pictureExists) => {
 };
 
 const anything: Rule = () => ({});
+
+/** What Google Play takes as a version code at most. */
+const HIGHEST_BUILD_NUMBER = 2_100_000_000;
+
+/** One to three whole numbers joined by ".": the form the App Store takes, which Google Play takes as well. */
+const appVersion = matching(
+  /^(0|[1-9]\d{0,8})(\.(0|[1-9]\d{0,8})){0,2}$/,
+  'one to three whole numbers joined by ".", like 1.4.2',
+);
+
+const buildNumber: Rule = (value) =>
+  /^[1-9]\d{0,9}$/.test(value) && Number(value) <= HIGHEST_BUILD_NUMBER
+    ? {}
+    : { wrong: `a whole number from 1 to ${HIGHEST_BUILD_NUMBER}, raised for every upload to a store` };
 
 const RULES: Record<BuildVariable, Rule> = {
   VITE_URL_WS: schemeAndHost('https://dispatch.example.com'),
@@ -111,6 +126,9 @@ const RULES: Record<BuildVariable, Rule> = {
   VITE_MAP_APP_CODE: matching(/^[A-Za-z0-9_-]+$/, 'letters, digits, "-" and "_" only'),
   VITE_PUSH_SENDER_ID: matching(/^\d{12}$/, 'the 12-digit project number of the push service'),
   VITE_APP_ID: matching(APP_ID, APP_ID_FORM),
+  VITE_APP_VERSION: appVersion,
+  VITE_APP_BUILD: buildNumber,
+  VITE_RELEASE: matching(/^(true|false)$/, 'true or false'),
 };
 
 /** The settings that are addresses the app sends requests to or loads pictures from. */
@@ -139,6 +157,32 @@ function plainHttpElsewhere(address: string): string | undefined {
   return url.protocol === 'http:' && !isThisMachine(url.hostname) ? url.hostname : undefined;
 }
 
+/** The sandbox's own app id is under com.example, which the stores take for no app. */
+const SANDBOX_APP_ID = /^com\.example\./;
+
+/** What a release build refuses: the sandbox's app id and addresses, and plain http:// that no phone sends. */
+function releaseProblems(settings: Readonly<Record<BuildVariable, string>>): string[] {
+  const problems = SANDBOX_APP_ID.test(settings.VITE_APP_ID)
+    ? [
+        `VITE_APP_ID=${JSON.stringify(settings.VITE_APP_ID)} is an id under com.example, as the sandbox's, which no store ` +
+          "takes: a release build needs the operator's own, like br.com.operadora.passageiro.",
+      ]
+    : [];
+  for (const name of ADDRESSES) {
+    const value = settings[name];
+    const host = plainHttpElsewhere(value);
+    if (value === SANDBOX_DEFAULTS[name]) {
+      problems.push(`${name}=${JSON.stringify(value)} is the sandbox's: a release build needs the operator's address.`);
+    } else if (host !== undefined) {
+      problems.push(
+        `${name} uses plain http:// to ${host}, which neither phone app reaches (both send plain HTTP to no ` +
+          'other host than the phone itself): a release build needs https://.',
+      );
+    }
+  }
+  return problems;
+}
+
 /** Checks every setting; throws a BuildSettingsError naming each one that cannot be right. */
 export function checkBuildSettings(env: BuildEnvironment, pictureExists: (name: string) => boolean): CheckedSettings {
   const problems: string[] = [];
@@ -156,6 +200,12 @@ export function checkBuildSettings(env: BuildEnvironment, pictureExists: (name: 
   }
   if (problems.length > 0) {
     throw new BuildSettingsError(problems);
+  }
+  if (settings.VITE_RELEASE === 'true') {
+    const refused = releaseProblems(settings);
+    if (refused.length > 0) {
+      throw new BuildSettingsError(refused);
+    }
   }
   for (const name of ADDRESSES) {
     const host = plainHttpElsewhere(settings[name]);

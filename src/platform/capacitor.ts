@@ -22,17 +22,9 @@ function withText(event: unknown, field: string, read: (text: string) => PushEve
   return typeof text === 'string' ? read(text) : { kind: 'other', event };
 }
 
-/** An APNs payload names its sound under `aps.sound`. */
-function soundOf(payload: unknown): string | undefined {
-  const aps = isRecord(payload) ? payload.aps : undefined;
-  const sound = isRecord(aps) ? aps.sound : undefined;
-  return typeof sound === 'string' && sound !== '' ? sound : undefined;
-}
-
 function message(notification: unknown): PushEvent {
-  const payload: unknown = isRecord(notification) ? notification.data : undefined;
-  const sound = soundOf(payload);
-  return { kind: 'message', payload, ...(sound === undefined ? {} : { sound }) };
+  const { data, id } = isRecord(notification) ? notification : {};
+  return { kind: 'message', payload: data, ...(typeof id === 'string' && id !== '' ? { id } : {}) };
 }
 
 /**
@@ -41,30 +33,26 @@ function message(notification: unknown): PushEvent {
  */
 const pushPlugin: PushPort = {
   requestPermission: async () => (await PushNotifications.requestPermissions()).receive === 'granted',
+  // The order notifications are worth a sound and a look at once: high importance.
+  createChannel: (channel) => PushNotifications.createChannel({ ...channel, importance: 4, vibration: true }),
   register: () => PushNotifications.register(),
-  onEvent: (listener) => {
-    void PushNotifications.addListener('registration', (token: unknown) =>
-      listener(withText(token, 'value', (registrationId) => ({ kind: 'registration', registrationId }))),
-    );
-    void PushNotifications.addListener('registrationError', (error: unknown) =>
-      listener(withText(error, 'error', (text) => ({ kind: 'error', error: text }))),
-    );
-    void PushNotifications.addListener('pushNotificationReceived', (notification: unknown) =>
-      listener(message(notification)),
-    );
-    void PushNotifications.addListener('pushNotificationActionPerformed', (action: unknown) =>
-      listener(message(isRecord(action) ? action.notification : undefined)),
-    );
+  onEvent: async (listener) => {
+    await Promise.all([
+      PushNotifications.addListener('registration', (token: unknown) =>
+        listener(withText(token, 'value', (registrationId) => ({ kind: 'registration', registrationId }))),
+      ),
+      PushNotifications.addListener('registrationError', (error: unknown) =>
+        listener(withText(error, 'error', (text) => ({ kind: 'error', error: text }))),
+      ),
+      PushNotifications.addListener('pushNotificationReceived', (notification: unknown) =>
+        listener(message(notification)),
+      ),
+      PushNotifications.addListener('pushNotificationActionPerformed', (action: unknown) =>
+        listener(message(isRecord(action) ? action.notification : undefined)),
+      ),
+    ]);
   },
 };
-
-/** A sound shipped with the app, under `sounds/`; a name that is not a plain file name plays nothing. */
-async function playSound(name: string): Promise<void> {
-  if (!/^[\w-]+(\.[\w-]+)*$/.test(name)) {
-    throw new Error(`Not a sound file name: ${name}`);
-  }
-  await new Audio(`sounds/${name}`).play();
-}
 
 /**
  * The plugin hands back a reply labelled as JSON already parsed, whatever `responseType` asks; such
@@ -143,8 +131,8 @@ export function createCapacitorPlatform(): Platform {
         void App.addListener('backButton', () => listener());
       },
     },
-    push: pushPlugin,
-    sound: { play: playSound },
+    // An Android app built without Firebase's file for the operator carries no push plugin.
+    ...(has('PushNotifications') ? { push: pushPlugin } : {}),
     alert: { alert: (title, message) => Dialog.alert({ title, message }) },
   };
 }

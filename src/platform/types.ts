@@ -52,27 +52,35 @@ export interface BackButtonPort {
 
 /**
  * What the push service hands the app, in the kinds the app tells apart: a registration with the
- * id (Android) or device token (iOS) it delivered; a notification with its payload; an error; and
- * an event that cannot be read as any of these.
+ * id (Android) or device token (iOS) it delivered; a notification with its payload, and its id when
+ * the phone gives one (the same for a notification shown and then tapped); an error; and an event
+ * that cannot be read as any of these.
  */
 export type PushEvent =
   | { kind: 'registration'; registrationId: string }
-  | { kind: 'message'; payload: unknown; /** The notification's own sound, when it names one. */ sound?: string }
+  | { kind: 'message'; payload: unknown; id?: string }
   | { kind: 'error'; error: string }
   | { kind: 'other'; event: unknown };
+
+/** An Android notification channel: the phone shows its notifications with its sound. */
+export interface NotificationChannel {
+  id: string;
+  /** What the phone's settings call it. */
+  name: string;
+  description: string;
+  /** A sound the app carries (Android: in `res/raw`), by its file name without the extension. */
+  sound: string;
+}
 
 export interface PushPort {
   /** Asks for the permission to show notifications where the phone needs one; resolves to the answer. */
   requestPermission(): Promise<boolean>;
+  /** Android only: makes the channel, or keeps it as it is when the phone has it already. */
+  createChannel(channel: NotificationChannel): Promise<void>;
   /** One registration attempt; its token, or its failure, may still come later as an event. */
   register(): Promise<unknown>;
-  /** Every push event from now on, for the app's whole life. */
-  onEvent(listener: (event: PushEvent) => void): void;
-}
-
-export interface SoundPort {
-  /** Plays a sound of the app by its file name. */
-  play(name: string): Promise<void>;
+  /** Every push event from now on, for the app's whole life; resolves once the phone has taken the listener. */
+  onEvent(listener: (event: PushEvent) => void): Promise<void>;
 }
 
 export interface AlertPort {
@@ -109,8 +117,7 @@ export interface Platform {
   readonly keyboard?: KeyboardPort;
   readonly statusBar?: StatusBarPort;
   readonly backButton: BackButtonPort;
-  /** Absent in a plain browser. */
+  /** Absent in a plain browser, and in a phone app built without a push service. */
   readonly push?: PushPort;
-  readonly sound?: SoundPort;
   readonly alert: AlertPort;
 }

@@ -19,6 +19,12 @@ export interface LogSink {
   log(line: string): void;
 }
 
+/**
+ * How much of a value the log writes: all of it, or only the names of its fields, which is what a
+ * release build writes into the phone's system log.
+ */
+export type LogDetail = 'whole' | 'field names';
+
 /** Feedback to the passenger: the one message dialog, the busy indicator, the log, the emptiness test. */
 export class Utils {
   /** The host's content: stays after `close` until the next dialog replaces it. */
@@ -28,7 +34,10 @@ export class Utils {
   /** Who holds the busy indicator up: it is shown while anyone holds it. */
   private readonly loadingOwners = new Set<LoadingOwner>();
 
-  constructor(private readonly console: LogSink) {}
+  constructor(
+    private readonly console: LogSink,
+    private readonly logDetail: LogDetail = 'whole',
+  ) {}
 
   /** Shows the dialog unless one is already shown; the dropped request is not reported. */
   message(title: string, body: DialogBody, buttons: DialogButtons, screen: DialogScreen): void {
@@ -79,7 +88,7 @@ export class Utils {
 
   log(title: string, value: unknown): void {
     this.console.log(`< -- ${title} -- >`);
-    this.console.log(compactJson(value));
+    this.console.log(this.logDetail === 'whole' ? compactJson(value) : fieldNames(value));
     this.console.log('< -- X -- >');
   }
 
@@ -97,4 +106,43 @@ function compactJson(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/**
+ * The names of a value's fields, a nested field as its path ("motorista.nome", and "[]" for the
+ * items of a list: "corridas[].data"), each once; a value without fields is told by its kind only.
+ */
+function fieldNames(value: unknown): string {
+  if (typeof value !== 'object' || value === null || value instanceof Error) {
+    return `(${kindOf(value)})`;
+  }
+  const paths = new Set<string>();
+  collectPaths(value, '', paths, new Set());
+  return JSON.stringify([...paths]);
+}
+
+function kindOf(value: unknown): string {
+  if (value instanceof Error) {
+    return value.name;
+  }
+  return value === null ? 'null' : typeof value;
+}
+
+/** `within`: the objects the path runs through, so that a value holding itself ends there. */
+function collectPaths(value: object, path: string, paths: Set<string>, within: Set<object>): void {
+  within.add(value);
+  const entries: [string, unknown][] = Array.isArray(value)
+    ? value.map((item: unknown) => [`${path}[]`, item])
+    : Object.entries(value).map(([key, item]) => [path === '' ? key : `${path}.${key}`, item]);
+  if (entries.length === 0 && path !== '') {
+    paths.add(path);
+  }
+  for (const [itemPath, item] of entries) {
+    if (typeof item === 'object' && item !== null && !(item instanceof Error) && !within.has(item)) {
+      collectPaths(item, itemPath, paths, within);
+    } else {
+      paths.add(itemPath);
+    }
+  }
+  within.delete(value);
 }

@@ -130,13 +130,13 @@ describe('push notifications on a simulated phone', () => {
     expect(dialogs).toEqual([]);
   });
 
-  it('on iOS only logs a notification and plays its own sound: no screen reacts', async () => {
+  it('on iOS only logs a notification, and leaves its sound to the phone: no screen reacts', async () => {
     const { page } = await open({
       phone: { platform: 'ios', position: { latitude: standing.lat, longitude: standing.lng } },
     });
     const sounds: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/sounds/')) sounds.push(new URL(request.url()).pathname);
+      if (/\.(wav|caf|aiff)$|\/sounds\//.test(request.url())) sounds.push(new URL(request.url()).pathname);
     });
     const notify = (data: unknown) =>
       page.evaluate(
@@ -146,11 +146,61 @@ describe('push notifications on a simulated phone', () => {
     await expect
       .poll(() => page.evaluate(() => window.fakePhone.calls.some((call) => call.method === 'register')), WAIT)
       .toBe(true);
-    await notify({ type: 'MOBILEPEDIDOFINALIZADO', pedido_id: 5, aps: { sound: 'chegou.caf' } });
-    await notify({ type: 'MOBILEPEDIDOFINALIZADO', pedido_id: 6, aps: { sound: '../../segredo' } });
-    await expect.poll(() => sounds, WAIT).toEqual(['/sounds/chegou.caf']);
+    await notify({ type: 'MOBILEPEDIDOFINALIZADO', pedido_id: 5, aps: { sound: 'aviso_pedido.wav' } });
+    await expect.poll(() => consoleLines.some((line) => line.includes('aviso_pedido.wav')), WAIT).toBe(true);
+    expect(sounds).toEqual([]);
     expect(await title(page)).toBe('Táxi Aurora');
     expect(dialogs).toEqual([]);
+  });
+
+  it('on an Android app built without the push plugin, asks nothing of push, says why once, and works', async () => {
+    const { page } = await open({
+      phone: { position: { latitude: standing.lat, longitude: standing.lng }, pushPlugin: false },
+    });
+    await expect.poll(() => addressText(page), WAIT).not.toBe('');
+    await expect
+      .poll(() => consoleLines.filter((line) => line.includes('this app was built without a push service')), WAIT)
+      .toHaveLength(1);
+    expect(
+      await page.evaluate(() => window.fakePhone.calls.filter((call) => call.plugin === 'PushNotifications').length),
+    ).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('asks an Android phone for the notification permission once the position is answered, the listeners before registering', async () => {
+    const { page } = await open(simulatedPhone(sandboxClient(), `e2e-${randomUUID()}`));
+    await expect
+      .poll(() => page.evaluate(() => window.fakePhone.calls.some((call) => call.method === 'register')), WAIT)
+      .toBe(true);
+    const calls = await page.evaluate(() =>
+      window.fakePhone.calls.map((call) =>
+        call.method === 'addListener'
+          ? `${call.plugin}.addListener ${String((call.options as { eventName?: unknown }).eventName)}`
+          : `${call.plugin}.${call.method}`,
+      ),
+    );
+    expect(calls.filter((call) => call.startsWith('PushNotifications.'))).toEqual([
+      'PushNotifications.requestPermissions',
+      'PushNotifications.createChannel',
+      'PushNotifications.addListener registration',
+      'PushNotifications.addListener registrationError',
+      'PushNotifications.addListener pushNotificationReceived',
+      'PushNotifications.addListener pushNotificationActionPerformed',
+      'PushNotifications.register',
+    ]);
+    expect(calls.indexOf('Geolocation.getCurrentPosition')).toBeLessThan(
+      calls.indexOf('PushNotifications.requestPermissions'),
+    );
+    expect(
+      await page.evaluate(() => window.fakePhone.calls.find((call) => call.method === 'createChannel')?.options),
+    ).toEqual({
+      id: 'pedidos',
+      name: 'Pedidos',
+      description: 'O motorista a caminho, o táxi na porta e o fim da corrida',
+      sound: 'aviso_pedido',
+      importance: 4,
+      vibration: true,
+    });
   });
 
   it('does nothing of push in a plain browser: no registration, no token, no alert', async () => {

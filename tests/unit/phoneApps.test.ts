@@ -1,10 +1,22 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { avisoPedidoWav, SAMPLE_RATE } from '../../art/sound/avisoPedido';
 import { nativeIdentity } from '../../phone/nativeIdentity';
-import { SANDBOX_DEFAULTS } from '../../src/config/buildSettings';
+import { ORDER_CHANNEL } from '../../src/app/push';
+import { SANDBOX_DEFAULTS, type BuildVariable } from '../../src/config/buildSettings';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const read = (root: string, path: string): string => readFileSync(join(root, path), 'utf8');
@@ -60,7 +72,7 @@ interface Run {
 }
 
 /** `npm run build:phone` in a copy of the project, with only the given build settings. */
-function buildPhone(copy: string, settings: Record<string, string>): Promise<Run> {
+function buildPhone(copy: string, settings: Partial<Record<BuildVariable, string>>): Promise<Run> {
   const env: NodeJS.ProcessEnv = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_') && name !== 'APP_OUT_DIR'),
   );
@@ -85,19 +97,66 @@ function files(folder: string): string[] {
     .sort();
 }
 
-const OTHER = {
-  VITE_APP_ID: 'com.example.outra.Corrida2',
+/** An operator's release build: its own id, name, version and build number, and its services over https. */
+const OTHER: Partial<Record<BuildVariable, string>> = {
+  VITE_RELEASE: 'true',
+  VITE_APP_ID: 'br.com.outra.Corrida2',
   VITE_EMPRESA_NOME: `Rádio Táxi D'Ávila & "Cia" <24h> \\ @`,
+  VITE_APP_VERSION: '2.4.1',
+  VITE_APP_BUILD: '318',
+  VITE_URL_WS: 'https://dispatch.outra.example.com',
+  VITE_URL_IMAGES: 'https://dispatch.outra.example.com/uploads/images/',
+  VITE_MAP_GEOCODER_HOST: 'https://geocoder.maps.example.com',
+  VITE_MAP_REVERSE_GEOCODER_HOST: 'https://reverse.geocoder.maps.example.com',
+  VITE_MAP_ROUTING_HOST: 'https://route.maps.example.com',
+  VITE_MAP_TILE_HOST: 'https://{s}.base.maps.example.com',
+  VITE_MAP_IMAGE_HOST: 'https://image.maps.example.com',
 };
+
+/** Release builds that must not come to be, and the settings each one's refusal names. */
+const REFUSED: [string, Partial<Record<BuildVariable, string>>, string[]][] = [
+  [
+    "the sandbox's defaults",
+    { VITE_RELEASE: 'true' },
+    ['VITE_APP_ID=', 'VITE_URL_WS=', 'VITE_URL_IMAGES=', 'VITE_MAP_TILE_HOST=', 'VITE_MAP_IMAGE_HOST='],
+  ],
+  ["the sandbox's app id", { ...OTHER, VITE_APP_ID: SANDBOX_DEFAULTS.VITE_APP_ID }, ['VITE_APP_ID=']],
+  [
+    "the sandbox's map",
+    { ...OTHER, VITE_MAP_ROUTING_HOST: SANDBOX_DEFAULTS.VITE_MAP_ROUTING_HOST },
+    ['VITE_MAP_ROUTING_HOST='],
+  ],
+  [
+    'plain http to another host',
+    { ...OTHER, VITE_URL_WS: 'http://dispatch.outra.example.com' },
+    ['VITE_URL_WS uses plain http:// to dispatch.outra.example.com'],
+  ],
+];
+
+const GOOGLE_SERVICES = 'android/app/google-services.json';
 
 let sandboxCopy = '';
 let otherCopy = '';
+let sandboxRun: Run = { code: null, output: '' };
+let otherRun: Run = { code: null, output: '' };
+let refusedRuns: { copy: string; run: Run }[] = [];
 
 beforeAll(async () => {
   sandboxCopy = projectCopy();
   otherCopy = projectCopy();
-  const runs = await Promise.all([buildPhone(sandboxCopy, {}), buildPhone(otherCopy, OTHER)]);
-  for (const run of runs) {
+  // The operator's Firebase file, as far as the build looks at it.
+  writeFileSync(join(otherCopy, GOOGLE_SERVICES), JSON.stringify({ project_info: { project_number: '987654321098' } }));
+  [sandboxRun, otherRun, refusedRuns] = await Promise.all([
+    buildPhone(sandboxCopy, {}),
+    buildPhone(otherCopy, OTHER),
+    Promise.all(
+      REFUSED.map(async ([, settings]) => {
+        const copy = projectCopy();
+        return { copy, run: await buildPhone(copy, settings) };
+      }),
+    ),
+  ]);
+  for (const run of [sandboxRun, otherRun]) {
     expect(run.code, run.output).toBe(0);
   }
 }, 180_000);
@@ -150,7 +209,7 @@ describe('npm run build:phone', () => {
 
   it('writes the id and name of other settings into the Android project', () => {
     expect(read(otherCopy, 'android/app/build.gradle')).toMatch(
-      new RegExp(`^\\s*applicationId "${OTHER.VITE_APP_ID.replaceAll('.', '\\.')}"$`, 'm'),
+      new RegExp(`^\\s*applicationId "${(OTHER.VITE_APP_ID ?? '').replaceAll('.', '\\.')}"$`, 'm'),
     );
     const strings = read(otherCopy, 'android/app/src/main/res/values/strings.xml');
     expect(androidResource(strings, 'app_name')).toBe(OTHER.VITE_EMPRESA_NOME);
@@ -166,6 +225,94 @@ describe('npm run build:phone', () => {
     expect(plistString(read(otherCopy, 'ios/App/App/Info.plist'), 'CFBundleDisplayName')).toBe(OTHER.VITE_EMPRESA_NOME);
   });
 });
+
+const PUSH_PROJECT = 'capacitor-push-notifications';
+
+describe('npm run build:phone and the push service on Android', () => {
+  it("says loudly that the Android app is built without push when Firebase's file is missing", () => {
+    expect(sandboxRun.output).toMatch(
+      /WARNING: android\/app\/google-services\.json is missing: the Android app is built without push/,
+    );
+    expect(otherRun.output).not.toMatch(/google-services\.json/);
+  });
+
+  it('then leaves the push plugin out of the Android project, and in the iOS project', () => {
+    expect(read(sandboxCopy, 'android/capacitor.settings.gradle')).not.toContain(PUSH_PROJECT);
+    expect(read(sandboxCopy, 'android/app/capacitor.build.gradle')).not.toContain(PUSH_PROJECT);
+    expect(androidPlugins(sandboxCopy)).toEqual([
+      '@capacitor/app',
+      '@capacitor/device',
+      '@capacitor/dialog',
+      '@capacitor/geolocation',
+      '@capacitor/keyboard',
+      '@capacitor/status-bar',
+    ]);
+    expect(read(sandboxCopy, 'ios/App/CapApp-SPM/Package.swift')).toContain('CapacitorPushNotifications');
+  });
+
+  it('takes the push plugin up with the file', () => {
+    expect(read(otherCopy, 'android/capacitor.settings.gradle')).toContain(`include ':${PUSH_PROJECT}'`);
+    expect(read(otherCopy, 'android/app/capacitor.build.gradle')).toContain(
+      `implementation project(':${PUSH_PROJECT}')`,
+    );
+    expect(androidPlugins(otherCopy)).toContain('@capacitor/push-notifications');
+  });
+
+  it('keeps in the repository the Android project a clone builds, without the file', () => {
+    const dependencies = (root: string) =>
+      read(root, 'android/app/capacitor.build.gradle').match(/implementation project\('[^']+'\)/g);
+    expect(dependencies(ROOT)).toEqual(dependencies(sandboxCopy));
+    expect(existsSync(join(ROOT, GOOGLE_SERVICES))).toBe(false);
+  });
+});
+
+describe('npm run build:phone and the version', () => {
+  it.each<[string, () => string, string, string]>([
+    ['the sandbox settings', () => sandboxCopy, '1.0', '1'],
+    ['settings of its own', () => otherCopy, '2.4.1', '318'],
+  ])('writes the version and the build number of %s into both projects', (_what, copy, version, build) => {
+    const gradle = read(copy(), 'android/app/build.gradle');
+    expect([...gradle.matchAll(/^\s*versionCode (.*)$/gm)].map((match) => match[1])).toEqual([build]);
+    expect([...gradle.matchAll(/^\s*versionName (.*)$/gm)].map((match) => match[1])).toEqual([`"${version}"`]);
+    const project = read(copy(), 'ios/App/App.xcodeproj/project.pbxproj');
+    expect([...project.matchAll(/MARKETING_VERSION = ([^;]*);/g)].map((match) => match[1])).toEqual([version, version]);
+    expect([...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]*);/g)].map((match) => match[1])).toEqual([
+      build,
+      build,
+    ]);
+    const plist = read(copy(), 'ios/App/App/Info.plist');
+    expect(plistString(plist, 'CFBundleShortVersionString')).toBe('$(MARKETING_VERSION)');
+    expect(plistString(plist, 'CFBundleVersion')).toBe('$(CURRENT_PROJECT_VERSION)');
+  });
+});
+
+describe('npm run build:phone for a release', () => {
+  it.each(REFUSED.map(([label, , named], index) => [label, index, named] as const))(
+    'refuses %s, naming the settings, and writes nothing',
+    (_label, index, named) => {
+      const { copy, run } = refusedRuns[index] ?? { copy: '', run: { code: null, output: '' } };
+      expect(run.code).toBe(1);
+      for (const name of named) {
+        expect(run.output).toContain(name);
+      }
+      expect(existsSync(join(copy, 'dist'))).toBe(false);
+      for (const path of ['android/app/build.gradle', 'ios/App/App.xcodeproj/project.pbxproj']) {
+        expect(read(copy, path), path).toBe(read(ROOT, path));
+      }
+    },
+  );
+
+  it("builds an operator's release", () => {
+    expect(otherRun.code).toBe(0);
+    expect(files(join(otherCopy, WEB_FOLDERS.android))).toContain('index.html');
+  });
+});
+
+/** The plugins the Android app registers, as the sync wrote them. */
+function androidPlugins(root: string): string[] {
+  const plugins = JSON.parse(read(root, 'android/app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[];
+  return plugins.map((plugin) => plugin.pkg).sort();
+}
 
 /** A string resource as Android reads it: XML entities first, then its own backslash escapes. */
 function androidResource(xml: string, name: string): string | undefined {
@@ -227,6 +374,52 @@ describe('the Android project', () => {
   it('keeps the operator push file out of the repository', () => {
     expect(read(ROOT, 'android/.gitignore').split('\n')).toContain('google-services.json');
   });
+
+  /** The value or resource of a meta-data entry of the app. */
+  const metaData = (name: string): string | undefined =>
+    new RegExp(
+      `<meta-data\\s+android:name="${name.replaceAll('.', '\\.')}"\\s+android:(?:resource|value)="([^"]+)"`,
+    ).exec(manifest)?.[1];
+
+  it.each(Object.entries(NOTIFICATION_ICON_SIZES))(
+    'has the monochrome notification icon in %s: white on nothing, %i pixels square',
+    async (density, size) => {
+      expect(metaData('com.google.firebase.messaging.default_notification_icon')).toBe('@drawable/ic_stat_pedido');
+      const icon = await loadImage(join(ROOT, `android/app/src/main/res/drawable-${density}/ic_stat_pedido.png`));
+      expect([icon.width, icon.height]).toEqual([size, size]);
+      const canvas = createCanvas(size, size);
+      const context = canvas.getContext('2d');
+      context.drawImage(icon, 0, 0);
+      const pixels = context.getImageData(0, 0, size, size).data;
+      let drawn = 0;
+      for (let at = 0; at < pixels.length; at += 4) {
+        if ((pixels[at + 3] ?? 0) > 0) {
+          drawn += 1;
+          expect([pixels[at], pixels[at + 1], pixels[at + 2]]).toEqual([255, 255, 255]);
+        }
+      }
+      // A figure, neither a blank nor a filled square.
+      expect(drawn / (size * size)).toBeGreaterThan(0.15);
+      expect(drawn / (size * size)).toBeLessThan(0.6);
+    },
+  );
+
+  it("shows a notification that names no channel on the order channel, which plays the app's sound", () => {
+    expect(metaData('com.google.firebase.messaging.default_notification_channel_id')).toBe(ORDER_CHANNEL.id);
+    expect(existsSync(join(ROOT, `android/app/src/main/res/raw/${ORDER_CHANNEL.sound}.wav`))).toBe(true);
+  });
+
+  it('carries no template test of another app', () => {
+    expect(existsSync(join(ROOT, 'android/app/src/test'))).toBe(false);
+    expect(existsSync(join(ROOT, 'android/app/src/androidTest'))).toBe(false);
+  });
+
+  it("gives the window the title bars' dark under bars it cannot draw the page beneath", () => {
+    const styles = read(ROOT, 'android/app/src/main/res/values/styles.xml');
+    const theme = /<style name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1] ?? '';
+    expect(theme).toContain('<item name="android:windowBackground">@color/barras</item>');
+    expect(read(ROOT, 'android/app/src/main/res/values/colors.xml')).toContain('<color name="barras">#2c3e50</color>');
+  });
 });
 
 describe('the iOS project', () => {
@@ -242,6 +435,41 @@ describe('the iOS project', () => {
     expect(plistString(plist, 'UIStatusBarStyle')).toBe('UIStatusBarStyleLightContent');
   });
 
+  it('is in Brazilian Portuguese', () => {
+    const project = read(ROOT, 'ios/App/App.xcodeproj/project.pbxproj');
+    expect(/developmentRegion = ([^;]*);/.exec(project)?.[1]).toBe('"pt-BR"');
+    const regions = /knownRegions = \(([^)]*)\);/.exec(project)?.[1] ?? '';
+    expect(
+      regions
+        .split(',')
+        .map((region) => region.trim())
+        .filter(Boolean),
+    ).toEqual(['"pt-BR"', 'Base']);
+    expect(plistString(plist, 'CFBundleDevelopmentRegion')).toBe('pt-BR');
+    expect(/<key>CFBundleLocalizations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1]?.trim()).toBe(
+      '<string>pt-BR</string>',
+    );
+  });
+
+  it("carries the app's notification sound in its bundle", () => {
+    const project = read(ROOT, 'ios/App/App.xcodeproj/project.pbxproj');
+    const sound = `${ORDER_CHANNEL.sound}.wav`;
+    const reference = new RegExp(
+      `(\\w{24}) /\\* ${sound} \\*/ = \\{isa = PBXFileReference; lastKnownFileType = audio\\.wav; path = ${sound};`,
+    ).exec(project)?.[1];
+    expect(reference).toBeDefined();
+    const buildFile = new RegExp(
+      `(\\w{24}) /\\* ${sound} in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference} `,
+    ).exec(project)?.[1];
+    expect(buildFile).toBeDefined();
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\);/.exec(project)?.[1] ?? '';
+    expect(group).toContain(`${reference} /* ${sound} */`);
+    const resources =
+      /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[^(]*files = \(([^)]*)\);/.exec(project)?.[1] ?? '';
+    expect(resources).toContain(`${buildFile} /* ${sound} in Resources */`);
+    expect(existsSync(join(ROOT, 'ios/App/App', sound))).toBe(true);
+  });
+
   it('has the push capability in both builds and no background mode', () => {
     const entitlements = read(ROOT, 'ios/App/App/App.entitlements');
     expect(plistString(entitlements, 'aps-environment')).toBe('development');
@@ -254,9 +482,68 @@ describe('the iOS project', () => {
   });
 });
 
+const NOTIFICATION_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+const SOUND_FILES = [
+  `android/app/src/main/res/raw/${ORDER_CHANNEL.sound}.wav`,
+  `ios/App/App/${ORDER_CHANNEL.sound}.wav`,
+];
+
+describe("the app's notification sound", () => {
+  it.each(SOUND_FILES)('is in %s as its source makes it', (file) => {
+    expect(readFileSync(join(ROOT, file)).equals(avisoPedidoWav())).toBe(true);
+  });
+
+  it('is a short sound of 16-bit PCM, mono, loud enough and without a click at either end', () => {
+    const wav = avisoPedidoWav();
+    expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(wav.toString('ascii', 8, 16)).toBe('WAVEfmt ');
+    expect([wav.readUInt16LE(20), wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt16LE(34)]).toEqual([
+      1,
+      1,
+      SAMPLE_RATE,
+      16,
+    ]);
+    expect(wav.toString('ascii', 36, 40)).toBe('data');
+    const count = wav.readUInt32LE(40) / 2;
+    expect(count / SAMPLE_RATE).toBeGreaterThan(0.5);
+    expect(count / SAMPLE_RATE).toBeLessThan(2);
+    const sample = (index: number): number => wav.readInt16LE(44 + index * 2) / 32768;
+    let peak = 0;
+    for (let index = 0; index < count; index += 1) {
+      peak = Math.max(peak, Math.abs(sample(index)));
+    }
+    expect(peak).toBeGreaterThan(0.5);
+    expect(peak).toBeLessThan(1);
+    expect([sample(0), sample(count - 1)]).toEqual([0, 0]);
+  });
+});
+
+describe('the Capacitor configuration', () => {
+  const config = (): Record<string, unknown> =>
+    JSON.parse(read(sandboxCopy, CONFIG_FILES.android)) as Record<string, unknown>;
+
+  it('asks for the settings Capacitor 8 uses: no keyboard work-around that its system bars warn about', () => {
+    expect(config()).toMatchObject({
+      plugins: {
+        Keyboard: { resize: 'native' },
+        SystemBars: { style: 'DARK', insetsHandling: 'css' },
+        StatusBar: { style: 'DARK' },
+      },
+    });
+    expect(JSON.stringify(config())).not.toContain('resizeOnFullScreen');
+  });
+
+  it('shows a notification that comes while the app is open, with its sound, by the options iOS still reads', () => {
+    expect(config()).toMatchObject({
+      plugins: { PushNotifications: { presentationOptions: ['badge', 'sound', 'banner', 'list'] } },
+    });
+  });
+});
+
 describe('the app id setting', () => {
   it.each(['com.example.taxi', 'br.com.Radio2.passageiro'])('takes %s', (id) => {
-    expect(nativeIdentity({ VITE_APP_ID: id }).appId).toBe(id);
+    expect(nativeIdentity({ VITE_APP_ID: id }, () => true).appId).toBe(id);
   });
 
   it.each([
@@ -269,7 +556,7 @@ describe('the app id setting', () => {
     'com.ex-ample.taxi',
     'com example.taxi',
   ])('refuses %s, naming the setting', (id) => {
-    expect(() => nativeIdentity({ VITE_APP_ID: id })).toThrow(/VITE_APP_ID/);
+    expect(() => nativeIdentity({ VITE_APP_ID: id }, () => true)).toThrow(/VITE_APP_ID/);
   });
 });
 

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackButton } from '../../src/app/BackButton';
 import { Broadcast, type BroadcastEvent } from '../../src/app/Broadcast';
 import { Navigation } from '../../src/app/Navigation';
-import { PushSetup, REGISTRATION_RETRY_MS, type PushDeps } from '../../src/app/push';
+import { ORDER_CHANNEL, PushSetup, REGISTRATION_RETRY_MS, type PushDeps } from '../../src/app/push';
 import { globalConfig } from '../../src/config/globalConfig';
 import { mapSettings } from '../../src/config/mapSettings';
 import { LoginController } from '../../src/controllers/LoginController';
 import { fetchHttp } from '../../src/platform/fetchHttp';
-import type { PushEvent, PushPort } from '../../src/platform/types';
+import type { NotificationChannel, PushEvent, PushPort } from '../../src/platform/types';
 import { DataParse } from '../../src/services/DataParse';
 import { Session } from '../../src/services/Session';
 import { LocalStore } from '../../src/utils/LocalStore';
@@ -21,26 +21,41 @@ type Attempt = 'ok' | 'rejected';
 /** The push service as a test drives it: scripted registration attempts, events fired by hand. */
 class FakePush implements PushPort {
   readonly attempts: number[] = [];
+  /** Every call, in order: what the set-up asks of the phone. */
+  readonly calls: string[] = [];
+  readonly channels: NotificationChannel[] = [];
   private readonly listeners: ((event: PushEvent) => void)[] = [];
 
   constructor(
     private readonly outcomes: Attempt[] = [],
     private readonly permission: boolean | 'fails' = true,
+    /** When the phone has taken the listener. */
+    private readonly listenerTaken: Promise<void> = Promise.resolve(),
   ) {}
 
   requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
     return this.permission === 'fails' ? Promise.reject(new Error('no dialog')) : Promise.resolve(this.permission);
   }
 
+  createChannel(channel: NotificationChannel): Promise<void> {
+    this.calls.push('createChannel');
+    this.channels.push(channel);
+    return Promise.resolve();
+  }
+
   register(): Promise<unknown> {
+    this.calls.push('register');
     this.attempts.push(Date.now());
     return this.outcomes.shift() === 'rejected'
       ? Promise.reject(new Error('SERVICE_NOT_AVAILABLE'))
       : Promise.resolve(undefined);
   }
 
-  onEvent(listener: (event: PushEvent) => void): void {
+  onEvent(listener: (event: PushEvent) => void): Promise<void> {
+    this.calls.push('onEvent');
     this.listeners.push(listener);
+    return this.listenerTaken;
   }
 
   get subscribed(): number {
@@ -52,14 +67,13 @@ class FakePush implements PushPort {
   }
 }
 
-interface Started {
-  push: FakePush;
+interface Started<Push = FakePush> {
+  push: Push;
   session: Session;
   dispatch: FakeDispatch;
   broadcast: Broadcast;
   gone: string[];
   alerts: string[];
-  sounds: string[];
   logLines: string[];
   /** Closes the alert shown last. */
   closeAlert(): void;
@@ -74,21 +88,22 @@ async function flush(): Promise<void> {
   }
 }
 
-async function startPush(
+/** The set-up started with the given push service, or with none (`null`: an app built without one). */
+async function startPush<Push extends FakePush | null = FakePush>(
   operatingSystem: 'android' | 'ios',
-  push = new FakePush(),
-  shared: { session?: Session; dataParse?: PushDeps['dataParse'] } = {},
-): Promise<Started> {
+  push?: Push,
+  shared: { session?: Session; dataParse?: PushDeps['dataParse']; locationAnswered?: Promise<void> } = {},
+): Promise<Started<Push>> {
+  const phonePush = push === undefined ? new FakePush() : push;
   const session = shared.session ?? new Session(new LocalStore(new MemoryStorage(), () => undefined));
   const dispatch = fakeDispatch({ saveClienteTokenGCM: { reply: { success: true } } });
   const broadcast = new Broadcast();
   const gone: string[] = [];
   const alerts: string[] = [];
-  const sounds: string[] = [];
   const logLines: string[] = [];
   const closers: (() => void)[] = [];
   new PushSetup({
-    push,
+    ...(phonePush === null ? {} : { push: phonePush }),
     device: { getInfo: () => Promise.resolve({ operatingSystem, osVersion: '14' }) },
     alert: {
       alert: (_title, message) =>
@@ -97,7 +112,6 @@ async function startPush(
           closers.push(resolve);
         }),
     },
-    sound: { play: (name) => (sounds.push(name), Promise.resolve()) },
     session,
     dataParse: shared.dataParse ?? dispatch,
     utils: new Utils({ log: (line) => logLines.push(line) }),
@@ -105,16 +119,15 @@ async function startPush(
     goto: (path) => gone.push(path),
     senderId: '123456789012',
     timers: globalThis,
-  }).start(operatingSystem);
+  }).start(operatingSystem, shared.locationAnswered ?? Promise.resolve());
   await flush();
   return {
-    push,
+    push: phonePush as Push,
     session,
     dispatch,
     broadcast,
     gone,
     alerts,
-    sounds,
     logLines,
     closeAlert: () => closers.pop()?.(),
   };
@@ -151,6 +164,22 @@ describe('push registration', () => {
     await vi.advanceTimersByTimeAsync(10 * REGISTRATION_RETRY_MS);
     const [first = 0] = push.attempts;
     expect(push.attempts.map((at) => at - first)).toEqual([0, 3000, 6000]);
+  });
+
+  it('retries ten registration errors ten times, 3000 ms apart, and tells the first one only', async () => {
+    const push = new FakePush();
+    const { alerts, closeAlert } = await startPush('android', push);
+    for (let error = 0; error < 10; error += 1) {
+      push.fire({ kind: 'error', error: 'SERVICE_NOT_AVAILABLE' });
+      closeAlert();
+      await vi.advanceTimersByTimeAsync(REGISTRATION_RETRY_MS);
+    }
+    await vi.advanceTimersByTimeAsync(10 * REGISTRATION_RETRY_MS);
+    const [first = 0] = push.attempts;
+    expect(push.attempts.map((at) => at - first)).toEqual(
+      Array.from({ length: 11 }, (_, attempt) => attempt * REGISTRATION_RETRY_MS),
+    );
+    expect(alerts).toEqual(['GCM error = SERVICE_NOT_AVAILABLE']);
   });
 
   it('never runs two chains: a refused attempt and its error event make one retry', async () => {
@@ -312,6 +341,20 @@ describe('the routing of Android notifications', () => {
     expect(seen).toEqual(['vantro:mapa', 'vantro:detalhePedido']);
   });
 
+  it.each<[string, (string | undefined)[], string[]]>([
+    ['received, then tapped in the tray', ['m-1', 'm-1'], ['/menu/qualificacao/8']],
+    ['two notifications', ['m-1', 'm-2'], ['/menu/qualificacao/8', '/menu/qualificacao/8']],
+    ['without ids', [undefined, undefined], ['/menu/qualificacao/8', '/menu/qualificacao/8']],
+  ])('routes a notification once by its id: %s', async (_what, ids, paths) => {
+    const { push, gone, logLines } = await startPush('android');
+    for (const id of ids) {
+      const payload = { type: 'MOBILEPEDIDOFINALIZADO', pedido_id: 8 };
+      push.fire({ kind: 'message', payload, ...(id === undefined ? {} : { id }) });
+    }
+    expect(gone).toEqual(paths);
+    expect(logLines.filter((line) => line === '< -- push payload -- >')).toHaveLength(2);
+  });
+
   it('shows the plain alert for an error event and for an event of no known kind, one at a time', async () => {
     const { push, alerts, closeAlert } = await startPush('android');
     push.fire({ kind: 'error', error: 'SERVICE_NOT_AVAILABLE' });
@@ -333,21 +376,104 @@ describe('the routing of Android notifications', () => {
 });
 
 describe('iOS notifications', () => {
-  it('are logged and play their own sound; nothing is broadcast, navigated or stored', async () => {
-    const { push, broadcast, gone, alerts, sounds, session, dispatch, logLines } = await startPush('ios');
+  it('are logged, and their sound is left to the phone; nothing is broadcast, navigated or stored', async () => {
+    const { push, broadcast, gone, alerts, session, dispatch, logLines } = await startPush('ios');
     const seen: string[] = [];
     broadcast.on('vantro:mapa', () => seen.push('mapa'));
-    push.fire({ kind: 'message', payload: { type: 'MOBILEPEDIDOFINALIZADO', pedido_id: 3 }, sound: 'chegou.caf' });
+    push.fire({
+      kind: 'message',
+      payload: { type: 'MOBILEPEDIDOFINALIZADO', pedido_id: 3, aps: { sound: 'aviso_pedido.wav' } },
+    });
     push.fire({ kind: 'message', payload: { type: 'MOBILEPEDIDOACEITO' } });
     push.fire({ kind: 'registration', registrationId: 'apns-token' });
     push.fire({ kind: 'other', event: {} });
     await flush();
-    expect(sounds).toEqual(['chegou.caf']);
     expect(seen).toEqual([]);
     expect(gone).toEqual([]);
     expect(alerts).toEqual([]);
     expect(session.getUserPushToken()).toBeUndefined();
     expect(dispatch.calls).toEqual([]);
     expect(logLines).toContain(JSON.stringify({ kind: 'registration', registrationId: 'apns-token' }));
+    expect(logLines).toContain(
+      JSON.stringify({
+        kind: 'message',
+        payload: { type: 'MOBILEPEDIDOFINALIZADO', pedido_id: 3, aps: { sound: 'aviso_pedido.wav' } },
+      }),
+    );
+  });
+});
+
+describe('an app built without a push service', () => {
+  it.each<['android' | 'ios']>([['android'], ['ios']])('on %s, asks nothing of push and logs once why', async (os) => {
+    const { push, alerts, logLines, session } = await startPush(os, null);
+    await flush();
+    expect(push).toBeNull();
+    expect(alerts).toEqual([]);
+    expect(session.getUserPushToken()).toBeUndefined();
+    expect(logLines).toEqual([
+      '< -- push -- >',
+      JSON.stringify('not set up: this app was built without a push service (Android: no google-services.json)'),
+      '< -- X -- >',
+    ]);
+  });
+});
+
+/** A promise and its resolve, for a step the test answers by hand. */
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+describe('the order of the push set-up', () => {
+  it.each<['android' | 'ios', string[]]>([
+    ['android', ['requestPermission', 'createChannel', 'onEvent', 'register']],
+    ['ios', ['requestPermission', 'onEvent', 'register']],
+  ])('on %s asks for the notification permission only once the position question is answered', async (os, calls) => {
+    const location = deferred();
+    const push = new FakePush();
+    await startPush(os, push, { locationAnswered: location.promise });
+    await flush();
+    expect(push.calls).toEqual([]);
+    location.resolve();
+    await flush();
+    expect(push.calls).toEqual(calls);
+  });
+
+  it.each<['android' | 'ios']>([['android'], ['ios']])(
+    'on %s registers only once the phone has taken the listeners',
+    async (os) => {
+      const taken = deferred();
+      const push = new FakePush([], true, taken.promise);
+      await startPush(os, push);
+      expect(push.calls.at(-1)).toBe('onEvent');
+      expect(push.attempts).toEqual([]);
+      taken.resolve();
+      await flush();
+      expect(push.calls.at(-1)).toBe('register');
+      expect(push.attempts).toHaveLength(1);
+    },
+  );
+
+  it("makes the order notifications' channel on Android, with the app's sound", async () => {
+    const push = new FakePush();
+    await startPush('android', push);
+    expect(push.channels).toEqual([ORDER_CHANNEL]);
+    expect(ORDER_CHANNEL).toEqual({
+      id: 'pedidos',
+      name: 'Pedidos',
+      description: 'O motorista a caminho, o táxi na porta e o fim da corrida',
+      sound: 'aviso_pedido',
+    });
+  });
+
+  it('goes on to register when the channel cannot be made, and logs why', async () => {
+    const push = new FakePush();
+    push.createChannel = () => Promise.reject(new Error('no channels here'));
+    const { logLines } = await startPush('android', push);
+    expect(push.attempts).toHaveLength(1);
+    expect(logLines).toContain(JSON.stringify({ name: 'Error', message: 'no channels here' }));
   });
 });

@@ -23,6 +23,9 @@ const OPERATOR: Record<BuildVariable, string> = {
   VITE_MAP_APP_CODE: 'Abc_defghij_0123456789',
   VITE_PUSH_SENDER_ID: '987654321098',
   VITE_APP_ID: 'br.com.operadora.passageiro',
+  VITE_APP_VERSION: '2.3.1',
+  VITE_APP_BUILD: '47',
+  VITE_RELEASE: 'false',
 };
 
 function problemsOf(settings: Partial<Record<BuildVariable, string>>): string {
@@ -79,6 +82,13 @@ describe('the build settings check', () => {
     ['an application code with a "#"', 'VITE_MAP_APP_CODE', 'Abc_defghij#0123456789', 'letters, digits'],
     ['a sender ID with letters', 'VITE_PUSH_SENDER_ID', '98765432109x', '12-digit'],
     ['an app id of one part', 'VITE_APP_ID', 'passageiro', 'reverse-DNS'],
+    ['a version with a letter', 'VITE_APP_VERSION', '2.3b', 'one to three whole numbers'],
+    ['a version of four numbers', 'VITE_APP_VERSION', '2.3.1.4', 'one to three whole numbers'],
+    ['a version with a leading zero', 'VITE_APP_VERSION', '2.03', 'one to three whole numbers'],
+    ['a build number of 0', 'VITE_APP_BUILD', '0', 'a whole number from 1 to 2100000000'],
+    ['a build number with a point', 'VITE_APP_BUILD', '4.7', 'a whole number from 1'],
+    ['a build number above what Google Play takes', 'VITE_APP_BUILD', '2100000001', 'to 2100000000'],
+    ['a release flag written otherwise', 'VITE_RELEASE', 'yes', 'true or false'],
   ])('stops the build on %s, naming the variable and its form', (_label, name, value, form) => {
     const message = problemsOf({ [name]: value });
     expect(message).toContain(`${name}=${JSON.stringify(value)} must be`);
@@ -137,7 +147,66 @@ describe('the build settings check', () => {
     expect(checkBuildSettings(OPERATOR, pictureExists)).toEqual({ settings: OPERATOR, warnings: [] });
   });
 
+  it.each(['1', '2100000000'])('takes the build number %s', (build) => {
+    expect(checkBuildSettings({ ...OPERATOR, VITE_APP_BUILD: build }, pictureExists).settings.VITE_APP_BUILD).toBe(
+      build,
+    );
+  });
+
   it('takes the sandbox value for a setting left empty', () => {
     expect(checkBuildSettings({ ...OPERATOR, VITE_SISTEMA: '' }, pictureExists).settings.VITE_SISTEMA).toBe('demo');
+  });
+});
+
+describe('the build settings check of a release build', () => {
+  const RELEASE = { ...OPERATOR, VITE_RELEASE: 'true' };
+
+  it("passes an operator's good settings as they are", () => {
+    expect(checkBuildSettings(RELEASE, pictureExists)).toEqual({ settings: RELEASE, warnings: [] });
+  });
+
+  /** The addresses of the services: the settings whose sandbox value is an http address. */
+  const ADDRESSES = (Object.keys(SANDBOX_DEFAULTS) as BuildVariable[]).filter((name) =>
+    SANDBOX_DEFAULTS[name].startsWith('http://'),
+  );
+
+  it('knows the seven addresses', () => {
+    expect(ADDRESSES).toHaveLength(7);
+  });
+
+  it.each(ADDRESSES)("refuses the sandbox's %s", (name) => {
+    const message = problemsOf({ ...RELEASE, [name]: SANDBOX_DEFAULTS[name] });
+    expect(message).toContain(`${name}=${JSON.stringify(SANDBOX_DEFAULTS[name])} is the sandbox's`);
+  });
+
+  it.each(['com.example.aurora.passageiro', 'com.example.outra'])('refuses the app id %s', (id) => {
+    expect(problemsOf({ ...RELEASE, VITE_APP_ID: id })).toContain(
+      `VITE_APP_ID=${JSON.stringify(id)} is an id under com.example`,
+    );
+  });
+
+  it.each<[BuildVariable, string, string]>([
+    ['VITE_URL_WS', 'http://dispatch.example.com', 'dispatch.example.com'],
+    ['VITE_URL_IMAGES', 'http://10.0.2.2:8081/uploads/images/', '10.0.2.2'],
+    ['VITE_MAP_TILE_HOST', 'http://{s}.tiles.example.com', '1.tiles.example.com'],
+  ])('refuses plain http:// to another machine in %s', (name, value, host) => {
+    const message = problemsOf({ ...RELEASE, [name]: value });
+    expect(message).toContain(`${name} uses plain http:// to ${host}`);
+    expect(message).toContain('a release build needs https://');
+  });
+
+  it('names every setting it refuses at once', () => {
+    const message = problemsOf({
+      ...RELEASE,
+      VITE_APP_ID: SANDBOX_DEFAULTS.VITE_APP_ID,
+      VITE_URL_WS: 'http://x.example.com',
+    });
+    expect(message).toContain('VITE_APP_ID=');
+    expect(message).toContain('VITE_URL_WS uses plain http://');
+  });
+
+  it("refuses the sandbox's own settings", () => {
+    const message = problemsOf({ ...SANDBOX_DEFAULTS, VITE_RELEASE: 'true' });
+    expect(message.split('\n').filter((line) => line.startsWith('  - '))).toHaveLength(8);
   });
 });

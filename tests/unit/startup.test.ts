@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppState } from '../../src/app/AppState';
 import { BackButton } from '../../src/app/BackButton';
 import { runPlatformReady } from '../../src/app/startup';
-import type { OperatingSystem, Platform, PositionRequest } from '../../src/platform/types';
+import type { OperatingSystem, Platform, PositionFix, PositionRequest } from '../../src/platform/types';
 import { PedidoAction } from '../../src/services/PedidoAction';
 import { Utils } from '../../src/utils/Utils';
 
@@ -13,7 +13,8 @@ const notImplemented = (): never => {
 interface PhoneOptions {
   native: boolean;
   os: OperatingSystem;
-  fix?: 'fails';
+  /** The position's answer: a fix at once by default. */
+  fix?: 'fails' | Promise<PositionFix>;
   keyboard?: boolean;
   osVersion?: string;
 }
@@ -30,6 +31,9 @@ function phone(options: PhoneOptions, steps: string[]) {
       getCurrentPosition: (request) => {
         steps.push('position');
         positionRequests.push(request);
+        if (options.fix instanceof Promise) {
+          return options.fix;
+        }
         return options.fix === 'fails'
           ? Promise.reject(new Error('timeout'))
           : Promise.resolve({ latitude: -23.5, longitude: -46.6 });
@@ -64,6 +68,7 @@ async function ready(options: PhoneOptions) {
   const pedido = new PedidoAction();
   const app = createAppState(() => undefined);
   const backButton = new BackButton();
+  const locationAnswers: Promise<void>[] = [];
   runPlatformReady({
     platform,
     pedido,
@@ -76,11 +81,14 @@ async function ready(options: PhoneOptions) {
       },
     },
     empresaNome: 'Táxi Aurora',
-    startPushSetup: (os) => steps.push(`push ${os}`),
+    startPushSetup: (os, locationAnswered) => {
+      steps.push(`push ${os}`);
+      locationAnswers.push(locationAnswered);
+    },
   });
   const titleAtOnce = app.titleapp;
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { steps, positionRequests, logged, pedido, app, titleAtOnce, backButton };
+  return { steps, positionRequests, logged, pedido, app, titleAtOnce, backButton, locationAnswers };
 }
 
 describe('once the platform is ready', () => {
@@ -130,5 +138,24 @@ describe('once the platform is ready', () => {
     [true, 'android', ['push android']],
   ] as const)('starts the push set-up (native %s, %s): %j', async (native, os, expected) => {
     expect((await ready({ native, os })).steps.filter((step) => step.startsWith('push'))).toEqual(expected);
+  });
+
+  it.each<[string, (answer: { resolve: (fix: PositionFix) => void; reject: (error: Error) => void }) => void]>([
+    ['a fix', (answer) => answer.resolve({ latitude: -23.5, longitude: -46.6 })],
+    ['a refusal', (answer) => answer.reject(new Error('User denied location permission'))],
+  ])('tells the push set-up when the position question has its answer, here %s', async (_what, answerWith) => {
+    let answer = { resolve: (_fix: PositionFix): void => undefined, reject: (_error: Error): void => undefined };
+    const fix = new Promise<PositionFix>((resolve, reject) => {
+      answer = { resolve, reject };
+    });
+    const { locationAnswers } = await ready({ native: true, os: 'android', fix });
+    let answered = false;
+    locationAnswers.forEach((locationAnswered) => void locationAnswered.then(() => (answered = true)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(locationAnswers).toHaveLength(1);
+    expect(answered).toBe(false);
+    answerWith(answer);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answered).toBe(true);
   });
 });
