@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CENTER } from './city';
 import { startSandbox } from './sandbox';
 import { DEMO_CUSTOMER } from './dispatch/seed';
 import { portProblem } from './shared/server';
@@ -108,15 +109,19 @@ async function main(): Promise<void> {
     return;
   }
   console.log(`
-  The app:              ${sandbox.appUrl}
-  On a simulated phone: ${sandbox.phoneUrl}  (Android, in the demo city, with push notifications)
+  Open this:            ${sandbox.phoneUrl}
+                        the app on a simulated Android phone standing in the demo city, with push
+                        notifications: the whole ride works there, in any browser
+  The plain app page:   ${sandbox.appUrl}
+                        the browser must report a position in the demo city (${CENTER.lat}, ${CENTER.lng});
+                        the README says how
   Dispatch service:     ${sandbox.dispatchUrl}/${sandbox.sistema}/  (control API at ${sandbox.dispatchUrl}/control/)
   Map service:          ${sandbox.mapUrl}
 
   Demo account:         ${DEMO_CUSTOMER.email}  or  ${DEMO_CUSTOMER.ddd}${DEMO_CUSTOMER.telefone}
   Password:             ${DEMO_CUSTOMER.senha}
 
-  Open the app in Chromium (a phone-sized window works best). Ctrl-C stops everything.
+  Ctrl-C stops everything.
 `);
   await stopped(stop);
   console.log('Stopping the sandbox...');

@@ -10,7 +10,8 @@ import type { CityPlan, DemoCity, LatLng, Route } from './types';
 export type * from './types';
 
 const CITY = { name: 'Nova Aurora', state: 'SP', stateName: 'São Paulo' };
-const CENTER: LatLng = { lat: -23.5205, lng: -46.6015 };
+/** The middle of Nova Aurora, where a desktop browser must stand for the plain app page. */
+export const CENTER: LatLng = { lat: -23.5205, lng: -46.6015 };
 const SEED = 20_250_417;
 
 /** The sandbox's city: the same streets, numbers and districts on every start. */

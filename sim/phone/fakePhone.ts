@@ -76,6 +76,7 @@ export function installFakePhone(options: FakePhoneOptions): void {
             ]),
           },
         ]),
+    { name: 'Network', methods: methods(['getStatus', 'removeAllListeners']) },
     { name: 'Dialog', methods: methods(['alert', 'confirm', 'prompt']) },
     { name: 'CapacitorHttp', methods: methods(['request', 'get', 'post', 'put', 'patch', 'delete']) },
   ];
@@ -122,6 +123,11 @@ export function installFakePhone(options: FakePhoneOptions): void {
       manufacturer: 'Sandbox',
       isVirtual: true,
       webViewVersion: '120.0',
+    }),
+    // The phone's connection is the page's: a test that takes the browser offline takes the phone offline.
+    'Network.getStatus': () => ({
+      connected: navigator.onLine,
+      connectionType: navigator.onLine ? 'wifi' : 'none',
     }),
     'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
     'PushNotifications.checkPermissions': () => ({ receive: 'granted' }),
@@ -183,6 +189,14 @@ export function installFakePhone(options: FakePhoneOptions): void {
       .filter((listener) => listener.plugin === plugin && listener.eventName === eventName)
       .forEach((listener) => listener.callback(data));
   };
+  for (const [event, connected] of [
+    ['online', true],
+    ['offline', false],
+  ] as const) {
+    window.addEventListener(event, () =>
+      fire('Network', 'networkStatusChange', { connected, connectionType: connected ? 'wifi' : 'none' }),
+    );
+  }
   /** The id stays the same across reloads of the tab, as a phone's stays across restarts of the app. */
   const registrationId = (): string => {
     const given = options.push?.registrationId;

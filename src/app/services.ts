@@ -1,6 +1,7 @@
 import type { InjectionKey } from 'vue';
 import type { GlobalConfig } from '../config/globalConfig';
 import type { MapSettings } from '../config/mapSettings';
+import type { Conexao } from '../controllers/Conexao';
 import type { Platform } from '../platform/types';
 import type { DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
@@ -28,6 +29,7 @@ export interface AppServices {
   readonly app: AppState;
   readonly backButton: BackButton;
   readonly broadcast: Broadcast;
+  readonly conexao: Conexao;
 }
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');

@@ -3,6 +3,7 @@ import { globalConfig } from '../config/globalConfig';
 import { mapSettings } from '../config/mapSettings';
 import { pushSenderId } from '../config/pushSettings';
 import { releaseBuild } from '../config/releaseBuild';
+import { Conexao } from '../controllers/Conexao';
 import type { Platform } from '../platform/types';
 import { DataParse } from '../services/DataParse';
 import { PedidoAction } from '../services/PedidoAction';
@@ -46,6 +47,7 @@ export function start(platform: Platform): void {
     app: createAppState((path) => navigation.goto(path)),
     backButton,
     broadcast: new Broadcast(),
+    conexao: new Conexao(platform.network),
   };
 
   platform.backButton.onPress(() => backButton.press());

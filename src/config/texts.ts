@@ -37,6 +37,7 @@ const pt = {
   confirmar: 'Confirmar',
   tel: 'Tel',
   voce_ainda_nao_possi_historico_de_corridas: 'Você ainda não possui histórico de corridas',
+  sem_conexao: 'Sem conexão',
   cancelamento_recusado: 'Não foi possível cancelar o pedido. Tente novamente.',
   pedido_nao_realizado: 'Não foi possível fazer o seu pedido. Tente novamente.',
   pedido_sem_resposta: 'Não conseguimos confirmar o seu pedido. Verifique sua conexão e tente novamente.',

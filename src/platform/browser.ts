@@ -28,6 +28,14 @@ export function createBrowserPlatform(): Platform {
     locationServices: { isEnabled: () => Promise.resolve('geolocation' in navigator) },
     device: { getInfo: () => Promise.resolve(browserDevice) },
     backButton: { onPress: () => undefined },
+    // The browser's own word on its connection, which it gives again on every change.
+    network: {
+      isOnline: () => Promise.resolve(navigator.onLine),
+      onChange: (listener) => {
+        window.addEventListener('online', () => listener(true));
+        window.addEventListener('offline', () => listener(false));
+      },
+    },
     alert: {
       alert: (title, message) => {
         window.alert(`${title}\n\n${message}`);

@@ -4,6 +4,7 @@ import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { HttpPort, OperatingSystem, Platform, PushEvent, PushPort } from './types';
@@ -129,6 +130,12 @@ export function createCapacitorPlatform(): Platform {
     backButton: {
       onPress: (listener) => {
         void App.addListener('backButton', () => listener());
+      },
+    },
+    network: {
+      isOnline: async () => (await Network.getStatus()).connected,
+      onChange: (listener) => {
+        void Network.addListener('networkStatusChange', (status) => listener(status.connected));
       },
     },
     // An Android app built without Firebase's file for the operator carries no push plugin.

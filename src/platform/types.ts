@@ -83,6 +83,13 @@ export interface PushPort {
   onEvent(listener: (event: PushEvent) => void): Promise<void>;
 }
 
+export interface NetworkPort {
+  /** Whether the phone has a network connection now. */
+  isOnline(): Promise<boolean>;
+  /** Every change of the connection from now on, for the app's whole life. */
+  onChange(listener: (online: boolean) => void): void;
+}
+
 export interface AlertPort {
   /** The phone's plain system alert box. */
   alert(title: string, message: string): Promise<void>;
@@ -117,6 +124,7 @@ export interface Platform {
   readonly keyboard?: KeyboardPort;
   readonly statusBar?: StatusBarPort;
   readonly backButton: BackButtonPort;
+  readonly network: NetworkPort;
   /** Absent in a plain browser, and in a phone app built without a push service. */
   readonly push?: PushPort;
   readonly alert: AlertPort;

@@ -173,3 +173,45 @@ describe('app shell', () => {
     expect(await title(page)).toBe(pagamento);
   });
 });
+
+describe('the frame around every screen', () => {
+  it.each([
+    ['a plain browser', LOCATED],
+    ['a phone', ON_PHONE],
+  ])('on %s, tells that the connection is gone while it is, over the screen shown', async (_case, options) => {
+    const { page, context } = await openShell(options);
+    const bar = page.getByRole('status').filter({ hasText: 'Sem conexão' });
+    const offlineAndBack = async (): Promise<void> => {
+      expect(await bar.count()).toBe(0);
+      await context.setOffline(true);
+      await expect.poll(() => bar.count()).toBe(1);
+      // Across the screen, and no hindrance to a tap beneath it.
+      expect(await bar.boundingBox()).toMatchObject({ x: 0, width: 390 });
+      expect(await bar.evaluate((element) => getComputedStyle(element).pointerEvents)).toBe('none');
+      await context.setOffline(false);
+      await expect.poll(() => bar.count()).toBe(0);
+    };
+    await offlineAndBack();
+    await openSideMenuEntry(page, 'Meu perfil');
+    await page.locator('#user').waitFor();
+    await offlineAndBack();
+  });
+
+  it('stands in a phone-width column in the middle of a wide window, its dialogs and bars within it', async () => {
+    const { page } = await openShell(LOCATED);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const column = await page.locator('#app').boundingBox();
+    expect(column).toMatchObject({ x: (1280 - 480) / 2, y: 0, width: 480, height: 800 });
+    const call = await page.getByRole('button', { name: 'CHAMAR TÁXI' }).boundingBox();
+    expect(call).toMatchObject({ x: column?.x, width: 480 });
+    const map = await page.locator('.leaflet-container').first().boundingBox();
+    expect(map?.x).toBe(column?.x);
+    expect(map?.width).toBe(480);
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('button', { name: 'Sair do aplicativo', exact: true }).click();
+    await expect.poll(() => page.locator('#message-content').isVisible()).toBe(true);
+    const dialog = await page.locator('#message-content').boundingBox();
+    expect(dialog?.width).toBeCloseTo(480 * 0.95, 0);
+    expect((dialog?.x ?? 0) + (dialog?.width ?? 0) / 2).toBeCloseTo(640, 0);
+  });
+});

@@ -115,7 +115,7 @@ describe('npm start', () => {
   it('serves a working app against the sandbox and stops cleanly on Ctrl-C, pressed twice', async () => {
     const env = await sandboxEnv('running');
     const start = npmStart(env);
-    const [, appUrl, phoneUrl] = await waitForOutput(start, /The app:\s+(\S+)\s+On a simulated phone:\s+(\S+)/);
+    const [, phoneUrl, appUrl] = await waitForOutput(start, /Open this:\s+(\S+)[\s\S]+The plain app page:\s+(\S+)/);
     expect(appUrl).toBe(`http://localhost:${env.SANDBOX_APP_PORT}`);
     expect(phoneUrl).toBe(`http://localhost:${env.SANDBOX_APP_PORT}/phone.html`);
 

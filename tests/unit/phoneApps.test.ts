@@ -245,6 +245,7 @@ describe('npm run build:phone and the push service on Android', () => {
       '@capacitor/dialog',
       '@capacitor/geolocation',
       '@capacitor/keyboard',
+      '@capacitor/network',
       '@capacitor/status-bar',
     ]);
     expect(read(sandboxCopy, 'ios/App/CapApp-SPM/Package.swift')).toContain('CapacitorPushNotifications');

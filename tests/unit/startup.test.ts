@@ -56,6 +56,7 @@ function phone(options: PhoneOptions, steps: string[]) {
         }),
     statusBar: { setLightContent: () => (steps.push('status bar'), Promise.resolve()) },
     backButton: { onPress: notImplemented },
+    network: { isOnline: notImplemented, onChange: notImplemented },
     alert: { alert: notImplemented },
   };
   return { platform, positionRequests };
