@@ -36,3 +36,22 @@ export function fieldHints(root: string): FieldHint[] {
     };
   });
 }
+
+/** What the ride history shows of each ride, top to bottom. */
+export function ridesShown() {
+  return [...document.querySelectorAll('.corrida')].map((ride) => ({
+    endereco: ride.querySelector('.corrida-endereco')?.textContent,
+    data: ride.querySelector('.corrida-data')?.textContent,
+    estrelas: [...ride.querySelectorAll('.corrida-estrelas img')].map((star) => star.getAttribute('src')),
+    link: ride.querySelector('.corrida-qualificar')?.textContent?.trim() ?? null,
+    foto: (ride.querySelector('.foto-motorista') as HTMLElement | null)?.style.backgroundImage,
+  }));
+}
+
+/** Each ride's address in the history: the lines it takes, and whether it is shown whole. */
+export function rideAddressLines() {
+  return [...document.querySelectorAll('.corrida-endereco')].map((address) => ({
+    lines: Math.round(address.clientHeight / parseFloat(getComputedStyle(address).lineHeight)),
+    whole: address.scrollHeight <= address.clientHeight,
+  }));
+}
