@@ -160,3 +160,12 @@ export const dialogTitle = (browser: WebdriverIO.Browser) =>
 export async function tapDialogButton(browser: WebdriverIO.Browser, label: string): Promise<void> {
   await (await browser.$('#message-content-footer').$(`./button[normalize-space(.)="${label}"]`)).click();
 }
+
+/** Types into the focused field key by key, as the phone's keyboard would: each key down and up before the next. */
+export async function type(browser: WebdriverIO.Browser, text: string): Promise<void> {
+  const keys = browser.action('key');
+  for (const character of text) {
+    keys.down(character).up(character);
+  }
+  await keys.perform();
+}
