@@ -43,8 +43,8 @@ let opened: WebdriverIO.Browser | undefined;
 
 function webKit(): Promise<WebKitServer> {
   const found = findWebKitTools();
-  if ('missingPackages' in found) {
-    throw new Error(`WebKit was not found: ${WEBKIT_INSTALL} (missing ${found.missingPackages.join(', ')})`);
+  if ('missing' in found) {
+    throw new Error(`${found.missing.join(', ')} not found (Debian: ${WEBKIT_INSTALL})`);
   }
   return startWebKit(found.tools);
 }

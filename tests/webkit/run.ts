@@ -7,9 +7,8 @@ import { findWebKitTools, WEBKIT_INSTALL } from './webkit';
  */
 
 const found = findWebKitTools();
-if ('missingPackages' in found) {
-  const line =
-    `WebKit browser tests NOT run: ${found.missingPackages.join(' and ')} missing ` + `(Debian: ${WEBKIT_INSTALL}).`;
+if ('missing' in found) {
+  const line = `WebKit browser tests NOT run: ${found.missing.join(', ')} not found (Debian: ${WEBKIT_INSTALL}).`;
   const inCi = (process.env.CI ?? '') !== '' && process.env.CI !== 'false' && process.env.CI !== '0';
   if (inCi) {
     console.error(line);

@@ -22,7 +22,7 @@ export const WEBKIT_INSTALL = 'apt-get install webkit2gtk-driver xvfb';
 function miniBrowserPath(): string | undefined {
   const configured = process.env.MINIBROWSER_PATH;
   if (configured !== undefined && configured !== '') {
-    return configured;
+    return isExecutable(configured) ? configured : undefined;
   }
   const libraryFolders = (parent: string): string[] => {
     try {
@@ -37,19 +37,19 @@ function miniBrowserPath(): string | undefined {
   return candidates.find(isExecutable);
 }
 
-/** The tools, or the Debian packages that bring the ones missing. */
-export function findWebKitTools(): { tools: WebKitTools } | { missingPackages: string[] } {
+/** The tools, or the names of the ones missing. */
+export function findWebKitTools(): { tools: WebKitTools } | { missing: string[] } {
   const webDriver = onPath('WebKitWebDriver');
   const miniBrowser = miniBrowserPath();
   const xvfb = onPath('Xvfb');
   if (webDriver !== undefined && miniBrowser !== undefined && xvfb !== undefined) {
     return { tools: { webDriver, miniBrowser, xvfb } };
   }
+  const found = { WebKitWebDriver: webDriver, MiniBrowser: miniBrowser, Xvfb: xvfb };
   return {
-    missingPackages: [
-      ...(webDriver === undefined || miniBrowser === undefined ? ['webkit2gtk-driver'] : []),
-      ...(xvfb === undefined ? ['xvfb'] : []),
-    ],
+    missing: Object.entries(found)
+      .filter(([, path]) => path === undefined)
+      .map(([name]) => name),
   };
 }
 
