@@ -37,6 +37,23 @@ export function fieldHints(root: string): FieldHint[] {
   });
 }
 
+/** Whether the focused control shows a ring of at least 2 px, and whether the ring is drawn inside the element of that id. */
+export function focusRingInside(containerId: string): { visible: boolean; inside: boolean } {
+  const active = document.activeElement as HTMLElement;
+  const style = getComputedStyle(active);
+  const box = active.getBoundingClientRect();
+  const container = document.getElementById(containerId)!.getBoundingClientRect();
+  const reach = Number.parseFloat(style.outlineOffset) + Number.parseFloat(style.outlineWidth);
+  return {
+    visible: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
+    inside:
+      box.left - reach >= container.left &&
+      box.right + reach <= container.right &&
+      box.top - reach >= container.top &&
+      box.bottom + reach <= container.bottom,
+  };
+}
+
 /** What the ride history shows of each ride, top to bottom. */
 export function ridesShown() {
   return [...document.querySelectorAll('.corrida')].map((ride) => ({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { focusRingInside } from '../shared/pageProbes';
 import { button, focused, openPhone, openSideMenuEntry, title } from './harness';
 
 /**
@@ -39,21 +40,7 @@ describe('focus held by the top layer, in WebKit', () => {
     }
 
     // The focus ring of the dialog's button is drawn inside the dialog.
-    const ring = await browser.execute(() => {
-      const active = document.activeElement as HTMLElement;
-      const style = getComputedStyle(active);
-      const box = active.getBoundingClientRect();
-      const dialog = document.getElementById('message-content')!.getBoundingClientRect();
-      const reach = Number.parseFloat(style.outlineOffset) + Number.parseFloat(style.outlineWidth);
-      return {
-        visible: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
-        inside:
-          box.left - reach >= dialog.left &&
-          box.right + reach <= dialog.right &&
-          box.top - reach >= dialog.top &&
-          box.bottom + reach <= dialog.bottom,
-      };
-    });
+    const ring = await browser.execute(focusRingInside, 'message-content');
     expect(ring).toEqual({ visible: true, inside: true });
 
     await browser.keys('Escape');
