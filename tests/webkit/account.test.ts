@@ -72,6 +72,13 @@ describe('account screens in WebKit', () => {
       .toBe(`(11) ${passenger.numero.slice(0, 4)}-${passenger.numero.slice(4, 8)}`);
     await type(browser, passenger.numero.slice(8));
     await expect.poll(() => valueOf(browser, '#telefone')).toBe(masked(passenger));
+    // A digit deleted moves the hyphen back; typed again, forward.
+    await browser.keys('Backspace');
+    await expect
+      .poll(() => valueOf(browser, '#telefone'))
+      .toBe(`(11) ${passenger.numero.slice(0, 4)}-${passenger.numero.slice(4, 8)}`);
+    await type(browser, passenger.numero.slice(8));
+    await expect.poll(() => valueOf(browser, '#telefone')).toBe(masked(passenger));
     await browser.keys('Enter');
     await expect.poll(() => focused(browser)).toMatchObject({ id: 'email' });
     await type(browser, passenger.email);
