@@ -11,7 +11,7 @@ if ('missing' in found) {
   const line = `WebKit browser tests NOT run: ${found.missing.join(', ')} not found (Debian: ${WEBKIT_INSTALL}).`;
   const inCi = (process.env.CI ?? '') !== '' && process.env.CI !== 'false' && process.env.CI !== '0';
   if (inCi) {
-    console.error(line);
+    console.error(`${line} CI must run them: failing.`);
     process.exit(1);
   }
   console.log(line);
@@ -23,4 +23,4 @@ const vitest = spawn(
   ['node_modules/vitest/vitest.mjs', 'run', '--project', 'webkit', ...process.argv.slice(2)],
   { stdio: 'inherit' },
 );
-vitest.once('exit', (code, signal) => process.exit(code ?? (signal === null ? 1 : 128)));
+vitest.once('exit', (code) => process.exit(code ?? 1));
