@@ -129,16 +129,17 @@ export const button = (browser: WebdriverIO.Browser, name: string) =>
     `//*[self::button or @role="button"][@aria-label="${name}" or (not(@aria-label) and normalize-space(.)="${name}")]`,
   );
 
+/** Taps a button once it is there to be tapped: shown, enabled, and not under another layer. */
 export async function tap(browser: WebdriverIO.Browser, name: string): Promise<void> {
-  await (await button(browser, name)).click();
+  const target = await button(browser, name);
+  await target.waitForClickable({ timeout: 20_000 });
+  await target.click();
 }
 
 /** Opens the side menu with the menu button and chooses one of its entries. */
 export async function openSideMenuEntry(browser: WebdriverIO.Browser, entry: string): Promise<void> {
   await tap(browser, 'Abrir menu');
-  const chosen = await button(browser, entry);
-  await chosen.waitForClickable();
-  await chosen.click();
+  await tap(browser, entry);
 }
 
 /** The focused element: its id, its text and its tag, enough to recognise it. */
