@@ -32,6 +32,8 @@ export interface PhoneCall {
 /** What the page exposes for the test, as `window.fakePhone`. */
 export interface FakePhoneControl {
   calls: PhoneCall[];
+  /** The uncaught errors and unhandled rejections of the page since it loaded, as a phone's log would keep them. */
+  errors: string[];
   pressBack(): void;
   fire(plugin: string, eventName: string, data: unknown): void;
 }
@@ -228,8 +230,14 @@ export function installFakePhone(options: FakePhoneOptions): void {
       };
     }
   };
+  const errors: string[] = [];
+  window.addEventListener('error', (event) => errors.push(event.message));
+  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) =>
+    errors.push(event.reason instanceof Error ? event.reason.message : String(event.reason)),
+  );
   const control: FakePhoneControl = {
     calls,
+    errors,
     pressBack: () => fire('App', 'backButton', { canGoBack: false }),
     fire,
   };

@@ -1,7 +1,7 @@
-import { randomInt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, openSideMenuEntry, title, type SandboxClient } from './harness';
+import { masked, newPassenger, type NewPassenger } from '../shared/passengers';
 
 const DEMO = { email: 'demo@aurora.test', phone: '11987654321', senha: 'demo1234' };
 const POSITION = { latitude: -23.55, longitude: -46.63 };
@@ -9,32 +9,8 @@ const POSITION = { latitude: -23.55, longitude: -46.63 };
 const IN_BROWSER = { geolocation: POSITION };
 const ON_PHONE = { phone: { locationEnabled: true, position: POSITION } };
 
-/** Digits no other run picks: tests share one sandbox. */
-function randomDigits(count: number): string {
-  return Array.from({ length: count }, () => String(randomInt(10))).join('');
-}
-
-function newPassenger(numberDigits: 8 | 9 = 9) {
-  const tag = randomDigits(8);
-  const numero = numberDigits === 9 ? `9${randomDigits(8)}` : `3${randomDigits(7)}`;
-  return {
-    nome: `Passageira ${tag}`,
-    ddd: '11',
-    numero,
-    email: `passageira.${tag}@aurora.test`,
-    senha: `senha-${tag}`,
-  };
-}
-
-type Passenger = ReturnType<typeof newPassenger>;
-
-function masked({ ddd, numero }: Passenger): string {
-  const split = numero.length - 4;
-  return `(${ddd}) ${numero.slice(0, split)}-${numero.slice(split)}`;
-}
-
 /** Registers a passenger straight at the sandbox's dispatch service, as another phone would. */
-async function registerAtService(sandbox: SandboxClient, passenger: Passenger): Promise<void> {
+async function registerAtService(sandbox: SandboxClient, passenger: NewPassenger): Promise<void> {
   const response = await fetch(`${sandbox.dispatchUrl}/${sandbox.sistema}/cadastrarCliente`, {
     method: 'POST',
     headers: { 'Content-Type': 'text/html; charset=UTF-8' },

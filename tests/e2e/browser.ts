@@ -1,6 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { onPath, PHONE_VIEWPORT } from '../shared/system';
+
+export { PHONE_VIEWPORT } from '../shared/system';
 
 /** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
 export function chromiumPath(): string {
@@ -8,20 +9,12 @@ export function chromiumPath(): string {
   if (configured !== undefined && configured !== '') {
     return configured;
   }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found !== '' && existsSync(found)) {
-        return found;
-      }
-    } catch {
-      // not on PATH under this name
-    }
+  const found = onPath('chromium') ?? onPath('chromium-browser');
+  if (found === undefined) {
+    throw new Error('Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
   }
-  throw new Error('Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  return found;
 }
-
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /** The phone every browser test (and the bench) runs on: its screen, its pixel density, a touch screen. */
 export const PHONE = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createDemoCity } from '../../sim/city';
 import {
   dispatch,
   openApp,
-  placeOrder,
   registerPassenger,
   sandboxClient,
   title,
@@ -13,10 +11,10 @@ import {
   type RegisteredPassenger,
   type SandboxClient,
 } from './harness';
+import { rideAddressLines, ridesShown } from '../shared/pageProbes';
+import { finishedRide, placedAt, RIDES_PICKUP } from '../shared/rides';
 
-const city = createDemoCity();
-const pickup = city.nearestRoadPoint(city.center);
-const POSITION = { latitude: pickup.lat, longitude: pickup.lng };
+const POSITION = { latitude: RIDES_PICKUP.lat, longitude: RIDES_PICKUP.lng };
 /** A phone whose version shows the drivers' own photos. */
 const ON_PHONE = { phone: { locationEnabled: true, position: POSITION, osVersion: '14.0' } };
 /** A plain browser: no version, so the placeholder picture. */
@@ -27,35 +25,6 @@ const YELLOW = 'img/estrela_amarela.png';
 const WHITE = 'img/estrela_branca.png';
 
 type Json = Record<string, unknown>;
-
-interface Ride {
-  protocolo: number;
-  endereco: string;
-}
-
-/** A ride of the passenger, placed as another phone would and driven to its end through control. */
-async function finishedRide(
-  sandbox: SandboxClient,
-  passenger: RegisteredPassenger,
-  street: string,
-  ranking?: number,
-): Promise<Ride> {
-  const protocolo = await placeOrder(sandbox, passenger, {
-    latitude: pickup.lat,
-    longitude: pickup.lng,
-    endereco: street,
-    numero: '42',
-    bairro: 'Centro',
-    cidade: city.name,
-  });
-  await sandbox.control(`orders/${protocolo}/finish`, {});
-  if (ranking !== undefined) {
-    expect(await dispatch(sandbox, 'saveRanking', { protocolo, rank: ranking, opiniao: '' })).toMatchObject({
-      success: true,
-    });
-  }
-  return { protocolo, endereco: `${street}, 42` };
-}
 
 /** The passenger logged in on the phone, the app open on the home map. */
 async function openLoggedIn(passenger: RegisteredPassenger, options: OpenAppOptions): Promise<OpenedApp> {
@@ -79,38 +48,7 @@ async function openHistory(page: Page): Promise<void> {
 }
 
 /** What the history shows of each ride, top to bottom. */
-const shownRides = (page: Page) =>
-  page.locator('.corrida').evaluateAll((rides) =>
-    rides.map((ride) => ({
-      endereco: ride.querySelector('.corrida-endereco')?.textContent,
-      data: ride.querySelector('.corrida-data')?.textContent,
-      estrelas: [...ride.querySelectorAll('.corrida-estrelas img')].map((star) => star.getAttribute('src')),
-      link: ride.querySelector('.corrida-qualificar')?.textContent?.trim() ?? null,
-      foto: (ride.querySelector('.foto-motorista') as HTMLElement | null)?.style.backgroundImage,
-    })),
-  );
-
-/**
- * The date line the passenger's phone, set to São Paulo, shows for a clock time of the sandbox.
- * São Paulo keeps UTC-3 all year (no summer time since 2019).
- */
-function dateLine(iso: string): string {
-  const local = new Date(Date.parse(iso) - 3 * 3_600_000);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return (
-    `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}/${two(local.getUTCFullYear() % 100)}` +
-    ` · ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`
-  );
-}
-
-async function placedAt(sandbox: SandboxClient, protocolo: number): Promise<string> {
-  const { orders } = await sandbox.control<{ orders: { protocolo: number; criado_em: string }[] }>('orders');
-  const order = orders.find((found) => found.protocolo === protocolo);
-  if (order === undefined) {
-    throw new Error(`no order ${protocolo}`);
-  }
-  return dateLine(order.criado_em);
-}
+const shownRides = (page: Page) => page.evaluate(ridesShown);
 
 /** The stars the rating screen shows, as pictures. */
 const ratingStars = (page: Page) =>
@@ -233,13 +171,7 @@ describe('ride history and rating', () => {
     await finishedRide(sandbox, passenger, 'Rua das Acácias');
     const { page } = await openLoggedIn(passenger, IN_BROWSER);
     await openHistory(page);
-    const addresses = () =>
-      page.locator('.corrida-endereco').evaluateAll((shown) =>
-        shown.map((address) => ({
-          lines: Math.round(address.clientHeight / parseFloat(getComputedStyle(address).lineHeight)),
-          whole: address.scrollHeight <= address.clientHeight,
-        })),
-      );
+    const addresses = () => page.evaluate(rideAddressLines);
     expect(await addresses()).toEqual([
       { lines: 1, whole: true },
       { lines: 2, whole: false },

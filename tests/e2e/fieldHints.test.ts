@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { createDemoCity } from '../../sim/city';
 import { openApp } from './harness';
+import { fieldHints } from '../shared/pageProbes';
 
 const city = createDemoCity();
 const LOCATED = { geolocation: { latitude: -23.55, longitude: -46.63 } };
@@ -42,31 +43,8 @@ async function openForm(path: string[]): Promise<Page> {
   return page;
 }
 
-/** Every field with a placeholder: its hint as drawn, and whether the input's box holds it whole. */
-const hints = (scope: Page | Locator) =>
-  scope.locator('input[placeholder]').evaluateAll((inputs) =>
-    inputs.map((input) => {
-      const hint = input.nextElementSibling as HTMLElement | null;
-      const field = input.getBoundingClientRect();
-      const box = hint?.getBoundingClientRect();
-      return {
-        placeholder: input.getAttribute('placeholder'),
-        hint: hint?.textContent,
-        fontSize: hint === null ? '' : getComputedStyle(hint).fontSize,
-        shown: hint !== null && getComputedStyle(hint).visibility === 'visible',
-        whole:
-          hint !== null &&
-          box !== undefined &&
-          hint.scrollWidth <= hint.clientWidth &&
-          box.left >= field.left &&
-          box.right <= field.right &&
-          box.top >= field.top &&
-          box.bottom <= field.bottom &&
-          box.left >= 0 &&
-          box.right <= window.innerWidth,
-      };
-    }),
-  );
+/** The hints of the fields in the page, or in one part of it. */
+const hints = (page: Page, root = 'body') => page.evaluate(fieldHints, root);
 
 /** A picture of the field once two in a row agree: a busy machine may still be drawing the screen. */
 async function steadyShot(field: Locator): Promise<Buffer> {
@@ -134,9 +112,13 @@ describe('field hints', () => {
     await expect.poll(() => dialog.locator('input').evaluate((input) => input === document.activeElement)).toBe(true);
 
     const hint = 'Digite um referência ...';
-    expect(await hints(dialog)).toEqual([{ placeholder: hint, hint, fontSize: '17px', shown: true, whole: true }]);
+    expect(await hints(page, '#message-content-body')).toEqual([
+      { placeholder: hint, hint, fontSize: '17px', shown: true, whole: true },
+    ]);
     await drawnAsPlaceholder(page, dialog.locator('.message-field'));
     await doubleTextSize(page);
-    expect(await hints(dialog)).toEqual([{ placeholder: hint, hint, fontSize: '34px', shown: true, whole: true }]);
+    expect(await hints(page, '#message-content-body')).toEqual([
+      { placeholder: hint, hint, fontSize: '34px', shown: true, whole: true },
+    ]);
   });
 });

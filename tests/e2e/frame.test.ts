@@ -10,6 +10,7 @@ import {
   type OpenAppOptions,
   type OpenedApp,
 } from './harness';
+import { focusRingInside } from '../shared/pageProbes';
 
 const { lat: latitude, lng: longitude } = createDemoCity().center;
 const LOCATED = { geolocation: { latitude, longitude } };
@@ -174,21 +175,7 @@ describe('keyboard and screen reader in the frame', () => {
     }
 
     // The focus ring of the dialog's button is drawn inside the dialog.
-    const ring = await page.evaluate(() => {
-      const button = document.activeElement as HTMLElement;
-      const style = getComputedStyle(button);
-      const box = button.getBoundingClientRect();
-      const dialog = document.getElementById('message-content')!.getBoundingClientRect();
-      const reach = Number.parseFloat(style.outlineOffset) + Number.parseFloat(style.outlineWidth);
-      return {
-        visible: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
-        inside:
-          box.left - reach >= dialog.left &&
-          box.right + reach <= dialog.right &&
-          box.top - reach >= dialog.top &&
-          box.bottom + reach <= dialog.bottom,
-      };
-    });
+    const ring = await page.evaluate(focusRingInside, 'message-content');
     expect(ring).toEqual({ visible: true, inside: true });
 
     await page.keyboard.press('Escape');
