@@ -47,6 +47,16 @@ function asks(page: Page, operation: string): { sent: number; failed: number } {
   return seen;
 }
 
+/** The passenger's next order is placed at the service, and its reply never comes back. */
+async function loseNextOrderReply(sandbox: SandboxClient, who: RegisteredPassenger): Promise<void> {
+  await sandbox.control('faults', {
+    operation: 'gerarPedidoTulka',
+    dropReply: true,
+    onlyFor: { telefone: who.telefone },
+    times: 1,
+  });
+}
+
 async function estados(sandbox: SandboxClient, who: RegisteredPassenger): Promise<Array<[number, string]>> {
   return (await ordersOf(sandbox, who)).map(({ protocolo, estado }) => [protocolo, estado]);
 }
@@ -110,12 +120,7 @@ describe('placing an order on a bad network', () => {
   it('finds the order whose reply was lost, and waits for it on the confirmation: one order, not two', async () => {
     const sandbox = sandboxClient();
     const who = await registerPassenger(sandbox);
-    await sandbox.control('faults', {
-      operation: 'gerarPedidoTulka',
-      dropReply: true,
-      onlyFor: { telefone: who.telefone },
-      times: 1,
-    });
+    await loseNextOrderReply(sandbox, who);
     const { page } = await openLoggedIn(who);
     await placeOnConfirmation(page, sandbox, who);
     // The service holds the order; its reply never comes, and the app gives the request up.
@@ -139,12 +144,7 @@ describe('placing an order on a bad network', () => {
     await expect.poll(() => button(page, 'CHAMAR TÁXI').isEnabled(), WAIT).toBe(true);
     await button(page, 'CHAMAR TÁXI').click();
     await expect.poll(() => title(page), WAIT).toBe('Confirma Pedido');
-    await sandbox.control('faults', {
-      operation: 'gerarPedidoTulka',
-      dropReply: true,
-      onlyFor: { telefone: who.telefone },
-      times: 1,
-    });
+    await loseNextOrderReply(sandbox, who);
     await sandbox.control('faults', {
       operation: 'estadoPedido',
       status: 503,
@@ -170,12 +170,7 @@ describe('placing an order on a bad network', () => {
   it('finds the order again after a reload while its request was out', async () => {
     const sandbox = sandboxClient();
     const who = await registerPassenger(sandbox);
-    await sandbox.control('faults', {
-      operation: 'gerarPedidoTulka',
-      dropReply: true,
-      onlyFor: { telefone: who.telefone },
-      times: 1,
-    });
+    await loseNextOrderReply(sandbox, who);
     const { page } = await openLoggedIn(who);
     await expect.poll(() => button(page, 'CHAMAR TÁXI').isEnabled(), WAIT).toBe(true);
     await button(page, 'CHAMAR TÁXI').click();
