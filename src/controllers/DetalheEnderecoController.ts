@@ -95,7 +95,7 @@ export class DetalheEnderecoController extends ScreenController {
   }
 
   override enter(): void {
-    setTimeout(() => this.carregarUltimos(), ULTIMOS_DELAY_MS);
+    this.timer().set(ULTIMOS_DELAY_MS, () => this.carregarUltimos());
   }
 
   buscarEndereco(focused: EnderecoField | undefined): void {
