@@ -3,7 +3,7 @@ import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import type { Utils } from '../utils/Utils';
 import type { Broadcast } from './Broadcast';
-import { pathSegment } from './routes';
+import { routePath } from './routes';
 
 export const REGISTRATION_RETRY_MS = 3000;
 
@@ -90,7 +90,7 @@ function route(deps: PushDeps, payload: Payload): void {
       return;
     case 'MOBILEPEDIDOFINALIZADO':
       if (typeof payload.pedido_id === 'string' || typeof payload.pedido_id === 'number') {
-        deps.goto(`/menu/qualificacao/${pathSegment(payload.pedido_id)}`);
+        deps.goto(routePath('menu.qualificacao', { protocolo: payload.pedido_id }));
       }
       return;
     case 'MOBILEPEDIDOCANCELADO':

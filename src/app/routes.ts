@@ -28,7 +28,7 @@ export const DEFAULT_PATH = '/menu/home';
 export const LOGIN_PATH = '/login';
 
 /** "/menu" itself is only the frame of the framed routes, never a destination. */
-const ROUTES: readonly RouteDefinition[] = [
+const ROUTES = [
   { name: 'menu.home', path: '/menu/home', framed: true },
   { name: 'menu.detalheEndereco', path: '/menu/detalheEndereco/:view', framed: true },
   { name: 'menu.confirmaPedido', path: '/menu/confirmaPedido', framed: true },
@@ -41,7 +41,37 @@ const ROUTES: readonly RouteDefinition[] = [
   { name: 'login', path: LOGIN_PATH, framed: false },
   { name: 'esqueceuSenha', path: '/esqueceuSenha', framed: false },
   { name: 'cadastro', path: '/cadastro', framed: false },
-];
+] as const satisfies readonly RouteDefinition[];
+
+type RouteOf<N extends RouteName> = Extract<(typeof ROUTES)[number], { readonly name: N }>;
+
+/** The names of a path pattern's ":name" segments. */
+type ParamNames<P extends string> = P extends `${string}/:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<`/${Rest}`>
+  : P extends `${string}/:${infer Name}`
+    ? Name
+    : never;
+
+/** What a route's path needs: nothing for a route without parameters, else a value for each. */
+export type RouteArguments<N extends RouteName> = [ParamNames<RouteOf<N>['path']>] extends [never]
+  ? []
+  : [Readonly<Record<ParamNames<RouteOf<N>['path']>, string | number>>];
+
+/**
+ * The path of a route, by its name, with each parameter made one path segment; the compiler knows
+ * which routes take which parameters. `goto` takes such a path as it takes any other.
+ */
+export function routePath<N extends RouteName>(name: N, ...[params]: RouteArguments<N>): string {
+  const route: RouteDefinition | undefined = ROUTES.find((candidate) => candidate.name === name);
+  if (route === undefined) {
+    throw new Error(`The route ${name} is missing from the route table`);
+  }
+  const values: Readonly<Record<string, string | number>> = params ?? {};
+  return route.path
+    .split('/')
+    .map((part) => (part.startsWith(':') ? pathSegment(values[part.slice(1)] ?? '') : part))
+    .join('/');
+}
 
 export interface RouteMatch {
   readonly route: RouteDefinition;
@@ -54,7 +84,7 @@ export interface RouteMatch {
  * A value as one segment of a path: everything that would end the segment or read as an escape is
  * percent-encoded, so the route's parameter reads back as the value itself.
  */
-export function pathSegment(value: string | number): string {
+function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 

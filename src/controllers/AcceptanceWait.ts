@@ -8,6 +8,7 @@ import type { Utils } from '../utils/Utils';
 import type { WaitingOverlay, WaitingOverlayOwner } from '../utils/WaitingOverlay';
 import { Lifetime, retryDelay } from './lifetime';
 import { refusalReason, replyCoordinate, replyOptionalText, replyText } from './replies';
+import { routePath } from '../app/routes';
 
 export interface AcceptanceWaitStart {
   /** Whether the passenger sees the waiting overlay while the order waits for a driver. */
@@ -51,8 +52,8 @@ export interface AcceptanceWaitDeps {
 
 /** Between two polls of an undecided order. */
 const POLL_DELAY_MS = 5000;
-const ACOMPANHA_TAXI = '/menu/acompanhaTaxi';
-const HOME = '/menu/home';
+const ACOMPANHA_TAXI = routePath('menu.acompanhaTaxi');
+const HOME = routePath('menu.home');
 
 const SEM_TAXI =
   'Agradecemos a sua preferência por buscar seu táxi com a gente, mas infelizmente não encontramos táxi, por favor busque novamente.';

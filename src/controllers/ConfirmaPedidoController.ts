@@ -16,10 +16,11 @@ import { loggedInElseLogin } from './loginGate';
 import { pedidoAberto } from './pedidoAberto';
 import { refusalReason, replyProtocolo } from './replies';
 import { ScreenController } from './ScreenController';
+import { routePath } from '../app/routes';
 
-const HOME = '/menu/home';
-const CONFIRMA_PEDIDO = '/menu/confirmaPedido';
-const DETALHE_ENDERECO = '/menu/detalheEndereco/detalhes';
+const HOME = routePath('menu.home');
+const CONFIRMA_PEDIDO = routePath('menu.confirmaPedido');
+const DETALHE_ENDERECO = routePath('menu.detalheEndereco', { view: 'detalhes' });
 
 /** The longest reference note the driver gets. */
 export const REFERENCIA_MAX = 30;
@@ -116,11 +117,11 @@ export class ConfirmaPedidoController extends ScreenController {
   }
 
   alterarPagamento(): void {
-    this.deps.goto('/menu/formaPagamento');
+    this.deps.goto(routePath('menu.formaPagamento'));
   }
 
   alterarOpcionais(): void {
-    this.deps.goto('/menu/opcionais');
+    this.deps.goto(routePath('menu.opcionais'));
   }
 
   /**

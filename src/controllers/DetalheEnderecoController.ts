@@ -10,6 +10,7 @@ import { isComplete } from './forms';
 import { replyText } from './replies';
 import { ScreenController } from './ScreenController';
 import { enderecoTexto } from './enderecoTexto';
+import { routePath } from '../app/routes';
 
 export type EnderecoField = 'logradouro' | 'numero' | 'bairro' | 'cidade';
 
@@ -18,8 +19,8 @@ const ENDERECO_FIELDS: readonly EnderecoField[] = ['logradouro', 'numero', 'bair
 
 export type Endereco = Record<EnderecoField, string>;
 
-const CONFIRMA_PEDIDO = '/menu/confirmaPedido';
-const HOME = '/menu/home';
+const CONFIRMA_PEDIDO = routePath('menu.confirmaPedido');
+const HOME = routePath('menu.home');
 const ULTIMOS_DELAY_MS = 500;
 
 /** A whole number: the field takes a house number, and anything else counts as not filled in. */

@@ -15,6 +15,7 @@ import { pedidoAberto } from './pedidoAberto';
 import { replyText } from './replies';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
 import { ScreenController } from './ScreenController';
+import { routePath } from '../app/routes';
 
 const MAIN_MARKER = 'mainMarker';
 const PIN_ICON: MarkerIcon = { url: 'img/pin_principal.png', size: [90, 132], anchor: [45, 132] };
@@ -23,8 +24,8 @@ const LOCATION_CHECK_DELAY_MS = 500;
 /** Long enough that a series of small drags ends in one lookup, for where the pin came to rest. */
 const ADDRESS_DELAY_MS = 750;
 
-const DETALHE_ENDERECO = '/menu/detalheEndereco/home';
-const CONFIRMA_PEDIDO = '/menu/confirmaPedido';
+const DETALHE_ENDERECO = routePath('menu.detalheEndereco', { view: 'home' });
+const CONFIRMA_PEDIDO = routePath('menu.confirmaPedido');
 
 const BUSCANDO = 'Buscando ...';
 const NAO_ENCONTRADO = 'Ops, não encontramos! Busque novamente';

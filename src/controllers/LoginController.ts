@@ -11,6 +11,7 @@ import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
 import { failedRequest, refusalBody, replyPhone } from './replies';
 import { ScreenController } from './ScreenController';
+import { routePath } from '../app/routes';
 
 export type LoginField = 'user' | 'password';
 
@@ -84,11 +85,11 @@ export class LoginController extends ScreenController {
   }
 
   esqueceuSenha(): void {
-    this.deps.goto('/esqueceuSenha');
+    this.deps.goto(routePath('esqueceuSenha'));
   }
 
   cadastrar(): void {
-    this.deps.goto('/cadastro');
+    this.deps.goto(routePath('cadastro'));
   }
 
   /** The busy indicator stays up until the service has tied the phone's push token to the customer. */

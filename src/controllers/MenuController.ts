@@ -1,3 +1,4 @@
+import { routePath } from '../app/routes';
 import { reactive } from 'vue';
 import type { Session } from '../services/Session';
 import type { Utils } from '../utils/Utils';
@@ -11,9 +12,19 @@ export interface MenuEntry {
 }
 
 const MENU_ENTRIES: readonly MenuEntry[] = [
-  { title: 'Minhas corridas', target: '/menu/minhasCorridas', icon: 'icone_minhas_corridas', color: '#ffb700' },
-  { title: 'Meu perfil', target: '/menu/perfil', icon: 'icone_meu_perfil', color: '#ffb700' },
-  { title: 'Meios de pagamento', target: '/menu/formaPagamento', icon: 'icone_meios_de_pagamento', color: '#ffb700' },
+  {
+    title: 'Minhas corridas',
+    target: routePath('menu.minhasCorridas'),
+    icon: 'icone_minhas_corridas',
+    color: '#ffb700',
+  },
+  { title: 'Meu perfil', target: routePath('menu.perfil'), icon: 'icone_meu_perfil', color: '#ffb700' },
+  {
+    title: 'Meios de pagamento',
+    target: routePath('menu.formaPagamento'),
+    icon: 'icone_meios_de_pagamento',
+    color: '#ffb700',
+  },
   { title: 'Sair do aplicativo', target: 'logout', icon: 'icone_sair_do_app', color: '#ff3700' },
 ];
 

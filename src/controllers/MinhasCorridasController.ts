@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { DEFAULT_PATH, pathSegment } from '../app/routes';
+import { routePath } from '../app/routes';
 import type { DispatchOperations } from '../services/operations';
 import type { Protocolo } from '../services/PedidoAction';
 import { isSet } from '../services/PendingRequest';
@@ -76,11 +76,11 @@ export class MinhasCorridasController extends ScreenController {
   }
 
   backToView(): void {
-    this.deps.goto(DEFAULT_PATH);
+    this.deps.goto(routePath('menu.home'));
   }
 
   qualificarCorrida(protocolo: Protocolo): void {
-    this.deps.goto(`/menu/qualificacao/${pathSegment(protocolo)}`);
+    this.deps.goto(routePath('menu.qualificacao', { protocolo }));
   }
 }
 

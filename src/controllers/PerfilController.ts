@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { DEFAULT_PATH } from '../app/routes';
+import { routePath } from '../app/routes';
 import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import { plainBody } from '../utils/dialog';
@@ -49,7 +49,7 @@ export class PerfilController extends ScreenController {
   }
 
   backToView(): void {
-    this.deps.goto(DEFAULT_PATH);
+    this.deps.goto(routePath('menu.home'));
   }
 
   saveProfile(): void {
@@ -82,6 +82,6 @@ export class PerfilController extends ScreenController {
 
   fecharModal(): void {
     this.close?.();
-    this.deps.goto(DEFAULT_PATH);
+    this.deps.goto(routePath('menu.home'));
   }
 }

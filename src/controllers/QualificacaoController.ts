@@ -5,6 +5,7 @@ import type { Utils } from '../utils/Utils';
 import { avatarDe, contaAmarelas, estrelas, type Estrela } from './corrida';
 import { failedRequest, replyText } from './replies';
 import { ScreenController } from './ScreenController';
+import { routePath } from '../app/routes';
 
 /** The driver and the vehicle of the rated ride, and the stars given so far. */
 export interface MotoristaAvaliado {
@@ -26,7 +27,7 @@ export interface QualificacaoDeps {
   goto: (path: string) => void;
 }
 
-const HISTORICO = '/menu/minhasCorridas';
+const HISTORICO = routePath('menu.minhasCorridas');
 
 /** Rates a finished ride with one to five stars; it asks for no login. */
 export class QualificacaoController extends ScreenController {

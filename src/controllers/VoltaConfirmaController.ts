@@ -1,6 +1,7 @@
+import { routePath } from '../app/routes';
 import { ScreenController, type ScreenDialogs } from './ScreenController';
 
-const CONFIRMA_PEDIDO = '/menu/confirmaPedido';
+const CONFIRMA_PEDIDO = routePath('menu.confirmaPedido');
 
 /**
  * A side screen of the order confirmation: what it changes is in the draft already, so its back

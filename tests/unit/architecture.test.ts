@@ -83,4 +83,15 @@ describe('house rules of the app', () => {
       .map(({ path }) => path);
     expect(wrong).toEqual([]);
   });
+
+  it('has the controllers build every path from the route table, never by hand', () => {
+    const wrong = files
+      .filter(({ layer }) => layer === 'controllers')
+      .flatMap(({ path, text }) =>
+        [...text.matchAll(/['"`](\/(menu|login|cadastro|esqueceuSenha)\b|menu\/)/g)].map(
+          (match) => `${path}: ${match[0]}`,
+        ),
+      );
+    expect(wrong).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackButton } from '../../src/app/BackButton';
 import { Navigation } from '../../src/app/Navigation';
-import { matchRoute, resolvePath } from '../../src/app/routes';
+import { matchRoute, resolvePath, routePath } from '../../src/app/routes';
 
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -28,6 +28,43 @@ describe('route matching', () => {
     const match = resolvePath(path);
     expect(match.route.name).toBe(route);
     expect(match.params).toEqual(params);
+  });
+
+  it.each([
+    [routePath('menu.home'), '/menu/home', 'menu.home', {}],
+    [
+      routePath('menu.detalheEndereco', { view: 'detalhes' }),
+      '/menu/detalheEndereco/detalhes',
+      'menu.detalheEndereco',
+      { view: 'detalhes' },
+    ],
+    [
+      routePath('menu.qualificacao', { protocolo: 4711 }),
+      '/menu/qualificacao/4711',
+      'menu.qualificacao',
+      { protocolo: '4711' },
+    ],
+    [
+      routePath('menu.qualificacao', { protocolo: 'A/1?b#c%d' }),
+      '/menu/qualificacao/A%2F1%3Fb%23c%25d',
+      'menu.qualificacao',
+      { protocolo: 'A/1?b#c%d' },
+    ],
+    [routePath('menu.qualificacao', { protocolo: '' }), '/menu/qualificacao/', 'menu.qualificacao', { protocolo: '' }],
+    [routePath('login'), '/login', 'login', {}],
+  ])('builds %j from a route name, which leads back to that route', (path, expected, route, params) => {
+    expect(path).toBe(expected);
+    expect(resolvePath(path).route.name).toBe(route);
+    expect(resolvePath(path).params).toEqual(params);
+  });
+
+  it('has the compiler check a route name and its parameters', () => {
+    // @ts-expect-error: the rating screen needs its protocol number
+    expect(() => routePath('menu.qualificacao')).not.toThrow();
+    // @ts-expect-error: the home map takes no parameter
+    expect(routePath('menu.home', { protocolo: 1 })).toBe('/menu/home');
+    // @ts-expect-error: no such route
+    expect(() => routePath('menu.inexistente')).toThrow();
   });
 
   it('leaves a parameter segment that holds a slash unmatched', () => {
