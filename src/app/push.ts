@@ -225,7 +225,7 @@ export class PushSetup {
     session.setUserPushToken(token);
     dataParse
       .saveClienteTokenGCM(token)
-      .success((reply) => utils.log('saveClienteTokenGCM', reply))
+      .success((_nothing, reply) => utils.log('saveClienteTokenGCM', reply))
       .failure((error) => utils.log('saveClienteTokenGCM', error));
   }
 

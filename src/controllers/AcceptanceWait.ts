@@ -2,12 +2,12 @@ import type { Broadcast, BroadcastEvent } from '../app/Broadcast';
 import type { DispatchOperations } from '../services/operations';
 import type { PedidoAction, Protocolo } from '../services/PedidoAction';
 import { text } from '../config/texts';
-import { isRefusal, isSet, type DispatchReply } from '../services/PendingRequest';
+import { replyText, type Aceite } from '../services/dispatch/replies';
 import { closeButton, plainBody, type DialogBlock, type DialogScreen } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
 import type { WaitingOverlay, WaitingOverlayOwner } from '../utils/WaitingOverlay';
 import { Lifetime, retryDelay } from './lifetime';
-import { refusalReason, replyCoordinate, replyOptionalText, replyText } from './replies';
+
 import { routePath } from '../app/routes';
 
 export interface AcceptanceWaitStart {
@@ -62,16 +62,6 @@ function protocoloLine(protocolo: Protocolo | undefined, bold: boolean): DialogB
   return { kind: 'paragraph', centered: true, runs: [{ text: `Protocolo : ${replyText(protocolo)}`, bold }] };
 }
 
-/** A driver took the order, and the service has not given it up in the same reply. */
-function aceito(reply: DispatchReply): boolean {
-  return isSet(reply.success) && !isSet(reply.cancelada);
-}
-
-/** A reply that ends the wait one way or the other: accepted, or given up. */
-function decidido(reply: DispatchReply): boolean {
-  return aceito(reply) || isSet(reply.cancelada);
-}
-
 /** Whether the draft holds an order to ask about: a wait never polls for no order. */
 function temProtocolo(protocolo: Protocolo | undefined): protocolo is Protocolo {
   return protocolo !== undefined && protocolo !== '';
@@ -103,7 +93,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   /** The order whose cancel the service carried out: nothing of its polling acts any more. */
   private cancelado: PedidoRef | undefined;
   /** The order whose cancel is still out, and a reply that decided it meanwhile. */
-  private cancelando: { pedido: PedidoRef; retido?: DispatchReply } | undefined;
+  private cancelando: { pedido: PedidoRef; retido?: Aceite } | undefined;
 
   constructor(
     private readonly deps: AcceptanceWaitDeps,
@@ -150,7 +140,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     this.poll = poll;
     dataParse
       .verificaPedidoAceito(protocolo)
-      .success((reply) => {
+      .success((resposta, reply) => {
         utils.log('verificaPedidoAceito', reply);
         if (this.poll !== poll) {
           return;
@@ -160,12 +150,12 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
         const cancelando = this.cancelando;
         if (cancelando !== undefined && this.sameOrder(cancelando.pedido, protocolo)) {
           // The passenger is cancelling this very order: the cancel's answer decides what happens.
-          if (decidido(reply)) {
-            cancelando.retido = reply;
+          if (resposta.estado !== 'indefinido') {
+            cancelando.retido = resposta;
           }
           return;
         }
-        this.decide(reply);
+        this.decide(resposta);
       })
       .failure((body) => {
         utils.log('verificaPedidoAceito', body);
@@ -209,21 +199,21 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     }
     utils.showLoading(this);
     const protocolo = pedido.getId();
-    const cancelando: { pedido: PedidoRef; retido?: DispatchReply } = { pedido: { protocolo } };
+    const cancelando: { pedido: PedidoRef; retido?: Aceite } = { pedido: { protocolo } };
     this.cancelando = cancelando;
     // No poll goes out while the cancel is: its answer decides whether the order is still waited for.
     this.timer.clear();
     dataParse
       .cancelarPedido(protocolo)
-      .success((reply) => {
+      .success((resultado, reply) => {
         utils.log('cancelarPedido', reply);
         if (!this.lifetime.alive || this.cancelando !== cancelando) {
           return;
         }
         this.cancelando = undefined;
         utils.hideLoading(this);
-        if (isRefusal(reply)) {
-          this.naoCancelado(cancelando.retido, refusalReason(reply, text('cancelamento_recusado')));
+        if (!resultado.aceito) {
+          this.naoCancelado(cancelando.retido, resultado.motivo ?? text('cancelamento_recusado'));
         } else {
           this.cancelado = { protocolo };
           this.pedidoCancelado(protocolo);
@@ -270,7 +260,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
    * The order was not cancelled: refused, with the reason to show, or lost in transport. A reply that
    * decided the order meanwhile takes effect now; otherwise the wait goes on as it was.
    */
-  private naoCancelado(retido: DispatchReply | undefined, recusa: string | undefined): void {
+  private naoCancelado(retido: Aceite | undefined, recusa: string | undefined): void {
     if (retido !== undefined) {
       this.decide(retido);
       return;
@@ -288,12 +278,12 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     this.timer.set(this.falhas === 0 ? POLL_DELAY_MS : retryDelay(this.falhas), () => this.verificaPedidoAceito());
   }
 
-  private decide(reply: DispatchReply): void {
+  private decide(resposta: Aceite): void {
     const { utils, overlay, pedido } = this.deps;
-    if (aceito(reply)) {
-      this.guardarMotorista(reply);
+    if (resposta.estado === 'aceito') {
+      this.guardarMotorista(resposta);
       this.taxiEncontrado();
-    } else if (isSet(reply.cancelada)) {
+    } else if (resposta.estado === 'semTaxi') {
       if (overlay.isShownBy(this)) {
         overlay.remove(this);
         utils.message(
@@ -310,22 +300,22 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     }
   }
 
-  /** The service sends make and model swapped, so each goes where the other's name says. */
-  private guardarMotorista(reply: DispatchReply): void {
+  /** The driver and the vehicle go into the draft; the home map also takes the order's pickup point. */
+  private guardarMotorista({ motorista, veiculo, posicaoVeiculo, embarque }: Aceite & { estado: 'aceito' }): void {
     const { pedido } = this.deps;
     if (this.host.pickupFromOrder) {
-      pedido.setLatitude(replyCoordinate(reply.pedido_lat));
-      pedido.setLongitude(replyCoordinate(reply.pedido_lng));
+      pedido.setLatitude(embarque.latitude);
+      pedido.setLongitude(embarque.longitude);
     }
-    pedido.setMotoristaNome(replyOptionalText(reply.motorista_nome));
-    pedido.setMotoristaTelefoneDdd(replyOptionalText(reply.motorista_telefone_ddd));
-    pedido.setMotoristaTelefone(replyOptionalText(reply.motorista_telefone));
-    pedido.setMotoristaAvatar(replyOptionalText(reply.motorista_foto));
-    pedido.setMotoristaVeiculoModelo(replyOptionalText(reply.veiculo_marca));
-    pedido.setMotoristaVeiculoMarca(replyOptionalText(reply.veiculo_modelo));
-    pedido.setMotoristaVeiculoPlaca(replyOptionalText(reply.veiculo_placa));
-    pedido.setMotoristaVeiculoLatitude(replyCoordinate(reply.veiculo_lat));
-    pedido.setMotoristaVeiculoLongitude(replyCoordinate(reply.veiculo_lng));
+    pedido.setMotoristaNome(motorista.nome);
+    pedido.setMotoristaTelefoneDdd(motorista.telefoneDdd);
+    pedido.setMotoristaTelefone(motorista.telefone);
+    pedido.setMotoristaAvatar(motorista.foto);
+    pedido.setMotoristaVeiculoModelo(veiculo.modelo);
+    pedido.setMotoristaVeiculoMarca(veiculo.marca);
+    pedido.setMotoristaVeiculoPlaca(veiculo.placa);
+    pedido.setMotoristaVeiculoLatitude(posicaoVeiculo.latitude);
+    pedido.setMotoristaVeiculoLongitude(posicaoVeiculo.longitude);
   }
 
   private sameOrder(ref: PedidoRef | undefined, protocolo: Protocolo | undefined): boolean {

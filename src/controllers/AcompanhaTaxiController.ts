@@ -6,11 +6,9 @@ import { greyTileTemplate } from '../services/map/templates';
 import type { DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
 import { text } from '../config/texts';
-import { isRefusal, isSet } from '../services/PendingRequest';
 import { closeButton, plainBody } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
-import { refusalReason, replyCoordinate } from './replies';
 import { avatarDe, fotoMotorista } from './corrida';
 import type { Lifetime, TimerSlot } from './lifetime';
 import { ScreenController } from './ScreenController';
@@ -121,17 +119,17 @@ export class AcompanhaTaxiController extends ScreenController {
     }
     dataParse
       .atualizaLocalizacaoMotorista(pedido.getId())
-      .success((reply) => {
+      .success((rastreio, reply) => {
         utils.log('atualizaLocalizacaoMotorista', reply);
         if (!loop.lifetime.alive) {
           return;
         }
-        if (!isSet(reply.success)) {
+        if (!rastreio.rastreando) {
           this.taxiChegou();
           return;
         }
-        pedido.setMotoristaVeiculoLatitude(replyCoordinate(reply.latitude));
-        pedido.setMotoristaVeiculoLongitude(replyCoordinate(reply.longitude));
+        pedido.setMotoristaVeiculoLatitude(rastreio.posicao.latitude);
+        pedido.setMotoristaVeiculoLongitude(rastreio.posicao.longitude);
         this.desenharTrajeto();
         loop.timer.set(REFRESH_DELAY_MS, () => this.atualizaLocalizacaoMotorista());
       })
@@ -202,14 +200,14 @@ export class AcompanhaTaxiController extends ScreenController {
     dataParse
       .cancelarPedido(pedido.getId())
       .success(
-        this.whileAlive((reply) => {
+        this.whileAlive((cancelamento, reply) => {
           utils.log('cancelarPedido', reply);
           utils.hideLoading(this);
-          if (isRefusal(reply)) {
+          if (!cancelamento.aceito) {
             // The taxi is still coming: the passenger is told why, and the tracking goes on.
             utils.message(
               'Mensagem',
-              plainBody(refusalReason(reply, text('cancelamento_recusado'))),
+              plainBody(cancelamento.motivo ?? text('cancelamento_recusado')),
               closeButton(this, 'FECHAR', 'grey'),
               this,
             );

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { Navigation } from '../app/Navigation';
 import type { Cadastro, DispatchOperations } from '../services/operations';
-import { isSet } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
 import { closeButton } from '../utils/dialog';
 import { maskedPhoneValue, normalisePhone } from '../utils/phoneMask';
@@ -54,23 +53,23 @@ export class CadastroController extends ScreenController {
     const cadastro: Cadastro = { ddd_telefone: ddd, telefone: numero, email, nome, senha };
     this.deps.dataParse
       .cadastrarCliente(cadastro)
-      .success((reply) => {
+      .success((cadastro) => {
         utils.hideLoading(this);
-        if (isSet(reply.success)) {
+        if (cadastro.aceito) {
           // The new customer is logged in as typed; the phone is also the login identifier.
           this.deps.session.startSession({
             nome,
             email,
             phone,
             userName: phone,
-            id: reply.cliente_id,
-            sistema: reply.cliente_tulka_cooperativa_sistema,
+            id: cadastro.id,
+            sistema: cadastro.sistema,
           });
           if (this.alive) {
             this.deps.navigation.loggedIn();
           }
         } else if (this.alive) {
-          utils.message('Falha ao cadastrar', refusalBody(reply), closeButton(this, 'Fechar'), this);
+          utils.message('Falha ao cadastrar', refusalBody(cadastro), closeButton(this, 'Fechar'), this);
         }
       })
       .failure(failedRequest(utils, this, 'cadastrarCliente'));

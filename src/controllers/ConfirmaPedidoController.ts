@@ -4,7 +4,6 @@ import { text } from '../config/texts';
 import { staticMapUrl } from '../services/map/templates';
 import type { DispatchOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
-import { isSet, type DispatchReply } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
 import { closeButton, plainBody, type DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
@@ -13,8 +12,7 @@ import type { Utils } from '../utils/Utils';
 import type { AcceptanceWait } from './AcceptanceWait';
 import { enderecoTexto } from './enderecoTexto';
 import { loggedInElseLogin } from './loginGate';
-import { pedidoAberto } from './pedidoAberto';
-import { refusalReason, replyProtocolo } from './replies';
+
 import { ScreenController } from './ScreenController';
 import { routePath } from '../app/routes';
 
@@ -224,15 +222,16 @@ export class ConfirmaPedidoController extends ScreenController {
     pedidoEmCurso.set(pedido, 'enviando');
     dataParse
       .gerarPedido(pedido)
-      .success((reply) => {
+      .success((gerado, reply) => {
         utils.log('gerarPedido', reply);
         pedidoEmCurso.delete(pedido);
         utils.hideLoading(this);
-        if (!isSet(reply.success)) {
-          this.recusado(reply);
+        if (!gerado.aceito) {
+          // The service did not take the order: its reason, so the button does not look dead.
+          this.aviso(gerado.motivo ?? text('pedido_nao_realizado'));
           return;
         }
-        pedido.setId(replyProtocolo(reply.protocolo));
+        pedido.setId(gerado.protocolo);
         // A screen that is gone starts no wait: the home map finds the open order on its next visit.
         if (this.alive) {
           this.deps.acceptanceWait.start({ showOverlay: true });
@@ -258,9 +257,8 @@ export class ConfirmaPedidoController extends ScreenController {
     pedidoEmCurso.set(pedido, 'enviando');
     dataParse
       .estadoPedido()
-      .success((reply) => {
+      .success((aberto) => {
         pedidoEmCurso.delete(pedido);
-        const aberto = pedidoAberto(reply);
         if (aberto === undefined || !(aberto.buscando || aberto.confirmada)) {
           semPedido();
           return;
@@ -277,11 +275,6 @@ export class ConfirmaPedidoController extends ScreenController {
         utils.hideLoading(this);
         this.aviso(text('pedido_sem_resposta'));
       });
-  }
-
-  /** The service did not take the order: its reason, as plain text, so the button does not look dead. */
-  private recusado(reply: DispatchReply): void {
-    this.aviso(refusalReason(reply, text('pedido_nao_realizado')));
   }
 
   private aviso(texto: string): void {

@@ -1,13 +1,11 @@
 import { reactive } from 'vue';
 import type { DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
-import { isSet } from '../services/PendingRequest';
-import { isRecord } from '../services/wire/json';
+import type { CorridaPassada } from '../services/dispatch/replies';
 import { plainBody, closeButton } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
 import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
-import { replyText } from './replies';
 import { ScreenController } from './ScreenController';
 import { enderecoTexto } from './enderecoTexto';
 import { routePath } from '../app/routes';
@@ -45,14 +43,8 @@ export function textosDoFormulario(endereco: Endereco): Endereco {
   };
 }
 
-function ultimoEndereco(item: unknown): Endereco {
-  const field = (name: string): string => (isRecord(item) ? replyText(item[name]) : '');
-  return {
-    logradouro: field('pedido_logradouro'),
-    numero: field('pedido_endereco_numero'),
-    bairro: field('pedido_endereco_bairro'),
-    cidade: field('pedido_endereco_cidade'),
-  };
+function ultimoEndereco({ logradouro, numero, bairro, cidade }: CorridaPassada): Endereco {
+  return { logradouro, numero, bairro, cidade };
 }
 
 /** An empty part of an earlier order is a part the order did not have. */
@@ -148,9 +140,9 @@ export class DetalheEnderecoController extends ScreenController {
     dataParse
       .getPedidoUser()
       .success(
-        this.whileAlive((reply) => {
-          if (isSet(reply.success) && Array.isArray(reply.pedido_array)) {
-            this.state.ultimos = reply.pedido_array.map(ultimoEndereco);
+        this.whileAlive((corridas) => {
+          if (corridas !== undefined) {
+            this.state.ultimos = corridas.map(ultimoEndereco);
           }
           this.state.loadingUltimosEnderecos = false;
         }),

@@ -3,16 +3,13 @@ import type { MapSettings } from '../config/mapSettings';
 import { POSITION_REQUEST, type Platform, type PositionFix } from '../platform/types';
 import type { AddressDetails, DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
-import { isSet, type DispatchReply } from '../services/PendingRequest';
-import { isRecord } from '../services/wire/json';
+import type { TaxiNaPorta } from '../services/dispatch/replies';
 import { closeButton, type DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
 import type { Utils } from '../utils/Utils';
 import type { AcceptanceWait } from './AcceptanceWait';
 import { homeMapSetup, LOCATE_ZOOM, locatesAtOnce, WORLD_CENTER } from './homeMap';
 import { retryDelay } from './lifetime';
-import { pedidoAberto } from './pedidoAberto';
-import { replyText } from './replies';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
 import { ScreenController } from './ScreenController';
 import { routePath } from '../app/routes';
@@ -51,25 +48,24 @@ function enderecoCurto(details: AddressDetails & { logradouro: string }): string
 }
 
 /** The notice that a taxi already waits at the door; the service's texts go in as plain text. */
-function taxiEsperandoBody(reply: DispatchReply): DialogBody {
-  const field = (name: string): string => replyText(reply[name]);
+function taxiEsperandoBody({ motorista, veiculo, protocolo }: TaxiNaPorta): DialogBody {
   return {
     blocks: [
       {
         kind: 'paragraph',
         runs: [
           { text: 'O seu táxi já está te esperando no endereço solicitado. O veículo é um ' },
-          { text: `${field('pedido_veic_marca')} ${field('pedido_veic_modelo')}`, bold: true },
+          { text: `${veiculo.marca ?? ''} ${veiculo.modelo ?? ''}`, bold: true },
           { text: ' com a placa ' },
-          { text: field('pedido_veic_placa'), bold: true },
+          { text: veiculo.placa ?? '', bold: true },
           { text: '. O motorista é ' },
-          { text: field('pedido_mot_nome'), bold: true },
+          { text: motorista.nome ?? '', bold: true },
           { text: ' , e caso precise entrar em contato o telefone dele é ' },
-          { text: `(${field('pedido_mot_ddd_telefone')}) ${field('pedido_mot_telefone')}`, bold: true },
+          { text: `(${motorista.telefoneDdd ?? ''}) ${motorista.telefone ?? ''}`, bold: true },
           { text: '.' },
         ],
       },
-      { kind: 'paragraph', runs: [{ text: 'Seu protocolo é ' }, { text: field('pedido_id'), bold: true }] },
+      { kind: 'paragraph', runs: [{ text: 'Seu protocolo é ' }, { text: String(protocolo ?? ''), bold: true }] },
     ],
   };
 }
@@ -167,11 +163,11 @@ export class HomeController extends ScreenController {
     dataParse
       .pedidoTripulado()
       .success(
-        this.whileAlive((reply) => {
-          if (isSet(reply.success)) {
+        this.whileAlive((taxi) => {
+          if (taxi !== undefined) {
             utils.message(
               'Seu táxi está te esperando',
-              taxiEsperandoBody(reply),
+              taxiEsperandoBody(taxi),
               closeButton(this, 'FECHAR', 'grey'),
               this,
             );
@@ -192,9 +188,8 @@ export class HomeController extends ScreenController {
     }
     dataParse
       .estadoPedido()
-      .success((reply) => {
+      .success((aberto) => {
         utils.hideLoading(this);
-        const aberto = pedidoAberto(reply);
         if (!this.alive || aberto === undefined) {
           return;
         }
@@ -294,15 +289,10 @@ export class HomeController extends ScreenController {
     dataParse
       .buscaMotorista(pedido.getLatitude(), pedido.getLongitude())
       .success(
-        this.whileAlive((reply) => {
-          const veiculos: readonly unknown[] = Array.isArray(reply.veiculos) ? reply.veiculos : [];
-          for (const veiculo of veiculos) {
-            const id = isRecord(veiculo) ? replyText(veiculo.id) : '';
-            const position = isRecord(veiculo) ? toLatLng(veiculo.latitude, veiculo.longitude) : undefined;
-            if (id !== '' && position !== undefined) {
-              this.map?.setMarker(`veiculo_${id}`, { position, icon: TAXI_ICON, draggable: false });
-              this.taxis.add(id);
-            }
+        this.whileAlive((taxis) => {
+          for (const { id, lat, lng } of taxis) {
+            this.map?.setMarker(`veiculo_${id}`, { position: { lat, lng }, icon: TAXI_ICON, draggable: false });
+            this.taxis.add(id);
           }
           this.state.taxisPorPerto = this.taxis.size;
         }),

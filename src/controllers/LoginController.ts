@@ -3,13 +3,13 @@ import type { BackButton } from '../app/BackButton';
 import { BACK_BUTTON_PRIORITY } from '../app/BackButton';
 import type { Navigation } from '../app/Navigation';
 import type { DispatchOperations } from '../services/operations';
-import { isSet, type DispatchReply } from '../services/PendingRequest';
+import type { Recusa } from '../services/dispatch/replies';
 import type { Session } from '../services/Session';
 import { closeButton } from '../utils/dialog';
 import { maskedPhoneValue, normalisePhone } from '../utils/phoneMask';
 import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
-import { failedRequest, refusalBody, replyPhone } from './replies';
+import { failedRequest, refusalBody } from './replies';
 import { ScreenController } from './ScreenController';
 import { routePath } from '../app/routes';
 
@@ -66,19 +66,12 @@ export class LoginController extends ScreenController {
     utils.showLoading(this);
     this.deps.dataParse
       .loginTulka(user, password)
-      .success((reply) => {
-        if (isSet(reply.success)) {
-          this.deps.session.startSession({
-            nome: reply.cliente_nome,
-            email: reply.cliente_mail,
-            phone: replyPhone(reply),
-            userName: user,
-            id: reply.cliente_id,
-            sistema: reply.cliente_tulka_cooperativa_sistema,
-          });
+      .success((login) => {
+        if (login.aceito) {
+          this.deps.session.startSession({ ...login.cliente, userName: user });
           this.sendPushToken();
         } else {
-          this.refused(reply);
+          this.refused(login);
         }
       })
       .failure(failedRequest(utils, this, 'loginTulka'));
@@ -97,7 +90,7 @@ export class LoginController extends ScreenController {
     const { utils, session } = this.deps;
     this.deps.dataParse
       .saveClienteTokenGCM(session.getUserPushToken())
-      .success((reply) => {
+      .success((_nothing, reply) => {
         utils.log('saveClienteTokenGCM', reply);
         utils.hideLoading(this);
         if (this.alive) {
@@ -107,10 +100,10 @@ export class LoginController extends ScreenController {
       .failure(failedRequest(utils, this, 'saveClienteTokenGCM'));
   }
 
-  private refused(reply: DispatchReply): void {
+  private refused(recusa: Recusa): void {
     const { utils } = this.deps;
     if (this.alive) {
-      utils.message('Falha ao logar', refusalBody(reply), closeButton(this, 'Fechar'), this);
+      utils.message('Falha ao logar', refusalBody(recusa), closeButton(this, 'Fechar'), this);
     }
     utils.hideLoading(this);
   }
@@ -141,11 +134,11 @@ export class EsqueceuSenhaController extends ScreenController {
     utils.showLoading(this);
     this.deps.dataParse
       .esqueceuSenha(normalisePhone(telefone), email)
-      .success((reply) => {
+      .success((enviada) => {
         utils.hideLoading(this);
         if (this.alive) {
           this.notice(
-            isSet(reply.success)
+            enviada
               ? 'Pronto! Você receberá em alguns minutos sua senha no seu email.'
               : 'Ops! As informações não estão corretas.',
             'Fechar',

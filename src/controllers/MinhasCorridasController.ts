@@ -2,14 +2,13 @@ import { reactive } from 'vue';
 import { routePath } from '../app/routes';
 import type { DispatchOperations } from '../services/operations';
 import type { Protocolo } from '../services/PedidoAction';
-import { isSet } from '../services/PendingRequest';
 import type { Session } from '../services/Session';
-import { isRecord } from '../services/wire/json';
+import type { CorridaPassada } from '../services/dispatch/replies';
 import { linhaData } from '../utils/dataHora';
 import type { Utils } from '../utils/Utils';
 import { avatarDe, classificacao, type Estrela } from './corrida';
 import { loggedInElseLogin } from './loginGate';
-import { failedRequest, replyProtocolo, replyText } from './replies';
+import { failedRequest } from './replies';
 import { ScreenController } from './ScreenController';
 
 /** One past ride as the history shows it. */
@@ -56,13 +55,13 @@ export class MinhasCorridasController extends ScreenController {
     const failed = failedRequest(utils, this, 'getPedidoUser');
     dataParse
       .getPedidoUser()
-      .success((reply) => {
+      .success((corridas) => {
         utils.hideLoading(this);
         if (!this.alive) {
           return;
         }
-        if (isSet(reply.success)) {
-          this.state.corridas = corridasDe(reply.pedido_array, this.deps.urlImages);
+        if (corridas !== undefined) {
+          this.state.corridas = corridas.map((corrida) => corridaDe(corrida, this.deps.urlImages));
         } else {
           this.state.semCorridas = true;
         }
@@ -84,15 +83,12 @@ export class MinhasCorridasController extends ScreenController {
   }
 }
 
-function corridasDe(lista: unknown, urlImages: string): Corrida[] {
-  if (!Array.isArray(lista)) {
-    return [];
-  }
-  return lista.filter(isRecord).map((pedido) => ({
-    avatar: avatarDe(urlImages, pedido.pedido_motorista_avatar),
-    endereco: `${replyText(pedido.pedido_logradouro)}, ${replyText(pedido.pedido_endereco_numero)}`,
-    data: linhaData(pedido.pedido_data),
-    classificacao: classificacao(pedido.pedido_ranking),
-    protocolo: replyProtocolo(pedido.pedido_protocolo) ?? '',
-  }));
+function corridaDe(corrida: CorridaPassada, urlImages: string): Corrida {
+  return {
+    avatar: avatarDe(urlImages, corrida.fotoMotorista),
+    endereco: `${corrida.logradouro}, ${corrida.numero}`,
+    data: linhaData(corrida.data),
+    classificacao: classificacao(corrida.ranking),
+    protocolo: corrida.protocolo ?? '',
+  };
 }

@@ -5,7 +5,7 @@ import type { Session } from '../services/Session';
 import { plainBody } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
 import { loggedInElseLogin } from './loginGate';
-import { failedRequest, replyPhone, replyText } from './replies';
+import { failedRequest } from './replies';
 import { ScreenController } from './ScreenController';
 
 export interface PerfilDeps {
@@ -35,14 +35,10 @@ export class PerfilController extends ScreenController {
     utils.showLoading(this);
     dataParse
       .getDataUser()
-      .success((reply) => {
+      .success((perfil) => {
         utils.hideLoading(this);
         if (this.alive) {
-          this.state.perfil = {
-            celular: replyPhone(reply),
-            nome: replyText(reply.cliente_nome),
-            email: replyText(reply.cliente_mail),
-          };
+          this.state.perfil = perfil;
         }
       })
       .failure(failedRequest(utils, this, 'getDataUser'));

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { DispatchOperations } from '../services/operations';
-import { isSet, type DispatchReply } from '../services/PendingRequest';
+import type { DetalhesCorrida } from '../services/dispatch/replies';
 import type { Utils } from '../utils/Utils';
 import { avatarDe, contaAmarelas, estrelas, type Estrela } from './corrida';
-import { failedRequest, replyText } from './replies';
+import { failedRequest } from './replies';
 import { ScreenController } from './ScreenController';
 import { routePath } from '../app/routes';
 
@@ -47,10 +47,10 @@ export class QualificacaoController extends ScreenController {
     utils.showLoading(this);
     this.deps.dataParse
       .getDetalhesPedido(this.state.protocolo)
-      .success((reply) => {
+      .success((detalhes) => {
         utils.hideLoading(this);
-        if (this.alive && isSet(reply.success)) {
-          this.state.motorista = motoristaDe(reply, this.deps.urlImages);
+        if (this.alive && detalhes !== undefined) {
+          this.state.motorista = motoristaDe(detalhes, this.deps.urlImages);
         }
       })
       .failure(failedRequest(utils, this, 'getDetalhesPedido'));
@@ -88,13 +88,13 @@ export class QualificacaoController extends ScreenController {
   }
 }
 
-function motoristaDe(reply: DispatchReply, urlImages: string): MotoristaAvaliado {
+function motoristaDe({ motorista, veiculo }: DetalhesCorrida, urlImages: string): MotoristaAvaliado {
   return {
-    avatar: avatarDe(urlImages, reply.pedido_motorista_avatar),
-    nome: replyText(reply.pedido_motorista_nome),
-    celular: `${replyText(reply.pedido_motorista_ddd)}${replyText(reply.pedido_motorista_telefone)}`,
-    veiculo: `${replyText(reply.pedido_veiculo_marca)} ${replyText(reply.pedido_veiculo_modelo)}`,
-    placa: replyText(reply.pedido_veiculo_placa),
+    avatar: avatarDe(urlImages, motorista.foto),
+    nome: motorista.nome ?? '',
+    celular: `${motorista.telefoneDdd ?? ''}${motorista.telefone ?? ''}`,
+    veiculo: `${veiculo.marca ?? ''} ${veiculo.modelo ?? ''}`,
+    placa: veiculo.placa ?? '',
     qualificacao: estrelas(0),
   };
 }

@@ -1,5 +1,4 @@
 import { isEmpty } from '../utils/isEmpty';
-import { replyText } from './replies';
 
 /** One star of a rating: yellow counts, white does not. */
 export type Estrela = 'amarela' | 'branca';
@@ -33,9 +32,8 @@ export function classificacao(ranking: unknown): Estrela[] {
 }
 
 /** A photo's address in the image store; no file name gives no address. */
-export function avatarDe(urlImages: string, arquivo: unknown): string {
-  const nome = replyText(arquivo);
-  return isEmpty(nome) ? '' : `${urlImages}${nome}`;
+export function avatarDe(urlImages: string, arquivo: string | undefined): string {
+  return arquivo === undefined || isEmpty(arquivo) ? '' : `${urlImages}${arquivo}`;
 }
 
 /** Phones above 4.4 show the driver's own photo; older ones, and a driver without one, the placeholder. */

@@ -1,3 +1,5 @@
+import { decimalDegrees } from '../services/wire/degrees';
+
 /**
  * What a screen's controller may do with its map view. The view owns the map library and hands
  * the controller this port, so controllers stay free of the DOM and can be tested with a fake.
@@ -59,15 +61,9 @@ export interface MapPort {
 /** Creates the screen's map view; the view removes it when the screen goes. */
 export type OpenMap = (setup: MapSetup) => MapPort;
 
-/** A coordinate in decimal degrees from a number or decimal text; anything else is none. */
-function toDegrees(value: unknown): number | undefined {
-  const degrees = typeof value === 'string' ? Number.parseFloat(value) : value;
-  return typeof degrees === 'number' && Number.isFinite(degrees) ? degrees : undefined;
-}
-
 /** A map position from two coordinates as the services give them, or none when either is unusable. */
 export function toLatLng(latitude: unknown, longitude: unknown): LatLng | undefined {
-  const lat = toDegrees(latitude);
-  const lng = toDegrees(longitude);
+  const lat = decimalDegrees(latitude);
+  const lng = decimalDegrees(longitude);
   return lat === undefined || lng === undefined ? undefined : { lat, lng };
 }

@@ -1,23 +1,14 @@
 import type { GlobalConfig } from '../config/globalConfig';
 import type { MapSettings } from '../config/mapSettings';
 import type { HttpPort, OperatingSystem } from '../platform/types';
-import { cadastroBody, pedidoBody } from './dispatch/bodies';
-import type { Body } from './dispatch/body';
+import { dispatchOperations, type DispatchOperation, type DispatchOperations } from './dispatch/operationTable';
 import { postDispatch } from './dispatch/postDispatch';
 import { askMap } from './map/askMap';
 import { readLatLng } from './map/geocoderReply';
 import { readAddress } from './map/readAddress';
 import { readRoute } from './map/readRoute';
 import { geocodeUrl, reverseGeocodeUrl, routeUrl } from './map/urls';
-import type {
-  AddressDetails,
-  Cadastro,
-  DispatchOperations,
-  LatLngResult,
-  MapOperations,
-  RouteResult,
-} from './operations';
-import type { Coordinate, PedidoAction, Protocolo } from './PedidoAction';
+import type { AddressDetails, LatLngResult, MapOperations, RouteResult } from './operations';
 import type { PendingRequest } from './PendingRequest';
 import type { Session } from './Session';
 
@@ -32,81 +23,17 @@ export interface DataParseOptions {
 
 /**
  * The app's one way to the dispatch web service and the map service. It keeps nothing between calls:
- * inputs, session values and the platform are read when an operation is called.
+ * inputs, session values and the platform are read when an operation is called. Its sixteen
+ * dispatch operations are the entries of the operation table (`dispatch/operationTable.ts`).
  */
-export class DataParse implements DispatchOperations, MapOperations {
-  constructor(private readonly options: DataParseOptions) {}
+export interface DataParse extends DispatchOperations {}
 
-  buscaMotorista(latitude: Coordinate | undefined, longitude: Coordinate | undefined): PendingRequest {
-    return this.postCredenciada('buscaMotoristaTulKa', {
-      todos: '',
-      latitude: latitude ?? null,
-      longitude: longitude ?? null,
-    });
-  }
-
-  getPedidoUser(): PendingRequest {
-    return this.postCredenciada('getPedidoUser', { cliente_login: this.options.session.getUserPhone() });
-  }
-
-  getDataUser(): PendingRequest {
-    return this.postCredenciada('getDataUser', { login: this.options.session.getUserName() });
-  }
-
-  gerarPedido(pedido: PedidoAction): PendingRequest {
-    return this.postCredenciada('gerarPedidoTulka', pedidoBody(pedido));
-  }
-
-  verificaPedidoAceito(protocolo: Protocolo | undefined): PendingRequest {
-    return this.post('verificaPedidoAceito', { protocolo: protocolo ?? null });
-  }
-
-  estadoPedido(): PendingRequest {
-    return this.post('estadoPedido', { cliente_id: this.options.session.getUserId() });
-  }
-
-  pedidoTripulado(): PendingRequest {
-    return this.post('pedidoTripulado', { cliente_id: this.options.session.getUserId() });
-  }
-
-  cancelarPedido(protocolo: Protocolo | undefined): PendingRequest {
-    return this.postCredenciada('cancelarPedido', { protocolo: protocolo ?? null });
-  }
-
-  atualizaLocalizacaoMotorista(protocolo: Protocolo | undefined): PendingRequest {
-    return this.post('atualizaLocalizacaoMotorista', { protocolo: protocolo ?? null });
-  }
-
-  saveClienteTokenGCM(token: string | undefined): PendingRequest {
-    return this.post('saveClienteTokenGCM', {
-      cliente_id: this.options.session.getUserId(),
-      token,
-      plataforma: this.options.operatingSystem() === 'android' ? 'AND' : 'IOS',
-    });
-  }
-
-  saveProfile(nome: string, email: string): PendingRequest {
-    return this.post('saveProfile', { cliente_id: this.options.session.getUserId(), nome, email });
-  }
-
-  esqueceuSenha(telefone: string, email: string): PendingRequest {
-    return this.post('esqueceuSenha', { telefone, email });
-  }
-
-  loginTulka(login: string, senha: string): PendingRequest {
-    return this.postCredenciada('loginTulka', { login, senha });
-  }
-
-  cadastrarCliente(cadastro: Cadastro): PendingRequest {
-    return this.postCredenciada('cadastrarCliente', cadastroBody(cadastro));
-  }
-
-  saveRanking(protocolo: Protocolo, rank: number): PendingRequest {
-    return this.post('saveRanking', { protocolo, rank, opiniao: '' });
-  }
-
-  getDetalhesPedido(protocolo: Protocolo): PendingRequest {
-    return this.post('getDetalhesPedido', { protocolo });
+export class DataParse implements MapOperations {
+  constructor(private readonly options: DataParseOptions) {
+    Object.assign(
+      this,
+      dispatchOperations((_name, operation, inputs) => this.send(operation, inputs)),
+    );
   }
 
   latlng(endereco: string, done: (result: LatLngResult) => void): void {
@@ -124,13 +51,11 @@ export class DataParse implements DispatchOperations, MapOperations {
     askMap(this.options.http, url, readRoute, () => ({}), done);
   }
 
-  private post(segment: string, body: Body): PendingRequest {
-    const { urlWs, sistema } = this.options.config;
-    return postDispatch(this.options.http, `${urlWs}/${sistema}/${segment}`, body);
-  }
-
-  /** Operations the service files under the operator's company end their body with it. */
-  private postCredenciada(segment: string, body: Body): PendingRequest {
-    return this.post(segment, { ...body, empresa_credenciada: this.options.config.sistema });
+  private send<A extends unknown[], T>(operation: DispatchOperation<A, T>, inputs: A): PendingRequest<T> {
+    const { config, session, http } = this.options;
+    const body = operation.body({ session, operatingSystem: this.options.operatingSystem() }, ...inputs);
+    // Operations the service files under the operator's company end their body with it.
+    const sent = operation.credenciada ? { ...body, empresa_credenciada: config.sistema } : body;
+    return postDispatch(http, `${config.urlWs}/${config.sistema}/${operation.segment}`, sent, operation.read);
   }
 }

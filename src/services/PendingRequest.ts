@@ -6,24 +6,26 @@ export type Outcome = { ok: true; reply: DispatchReply } | { ok: false; body: un
 /**
  * What a dispatch operation returns at once. The caller attaches its continuations before it
  * returns; exactly one of them runs, once, when the request ends (always later, never inside the call).
+ * The success continuation gets the reply read into the app's own terms by the operation's reader,
+ * and the reply as it came, for the log.
  */
-export class PendingRequest {
-  private onSuccess: ((reply: DispatchReply) => void) | undefined;
+export class PendingRequest<T> {
+  private onSuccess: ((value: T, reply: DispatchReply) => void) | undefined;
   private onFailure: ((body: unknown) => void) | undefined;
 
-  constructor(outcome: Promise<Outcome>) {
+  constructor(outcome: Promise<Outcome>, read: (reply: DispatchReply) => T) {
     // Whatever went wrong before the outcome was known, the caller still hears of it, as a failure.
     const settled = outcome.catch((error: unknown): Outcome => ({ ok: false, body: error }));
     void settled.then((ended) => {
       if (ended.ok) {
-        this.onSuccess?.(ended.reply);
+        this.onSuccess?.(read(ended.reply), ended.reply);
       } else {
         this.onFailure?.(ended.body);
       }
     });
   }
 
-  success(continuation: (reply: DispatchReply) => void): this {
+  success(continuation: (value: T, reply: DispatchReply) => void): this {
     this.onSuccess = continuation;
     return this;
   }

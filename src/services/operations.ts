@@ -1,5 +1,4 @@
-import type { Coordinate, PedidoAction, Protocolo } from './PedidoAction';
-import type { PendingRequest } from './PendingRequest';
+export type { DispatchOperations } from './dispatch/operationTable';
 
 /** The new customer as the registration screen hands it on. */
 export interface Cadastro {
@@ -8,26 +7,6 @@ export interface Cadastro {
   email: string;
   nome: string;
   senha: string;
-}
-
-/** The dispatch web service's sixteen operations; each returns at once a pending request. */
-export interface DispatchOperations {
-  buscaMotorista(latitude: Coordinate | undefined, longitude: Coordinate | undefined): PendingRequest;
-  getPedidoUser(): PendingRequest;
-  getDataUser(): PendingRequest;
-  gerarPedido(pedido: PedidoAction): PendingRequest;
-  verificaPedidoAceito(protocolo: Protocolo | undefined): PendingRequest;
-  estadoPedido(): PendingRequest;
-  pedidoTripulado(): PendingRequest;
-  cancelarPedido(protocolo: Protocolo | undefined): PendingRequest;
-  atualizaLocalizacaoMotorista(protocolo: Protocolo | undefined): PendingRequest;
-  saveClienteTokenGCM(token: string | undefined): PendingRequest;
-  saveProfile(nome: string, email: string): PendingRequest;
-  esqueceuSenha(telefone: string, email: string): PendingRequest;
-  loginTulka(login: string, senha: string): PendingRequest;
-  cadastrarCliente(cadastro: Cadastro): PendingRequest;
-  saveRanking(protocolo: Protocolo, rank: number): PendingRequest;
-  getDetalhesPedido(protocolo: Protocolo): PendingRequest;
 }
 
 export interface LatLngResult {

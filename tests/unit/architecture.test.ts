@@ -94,4 +94,16 @@ describe('house rules of the app', () => {
       );
     expect(wrong).toEqual([]);
   });
+
+  it('has the controllers read no wire field: the dispatch replies are read in the services', () => {
+    const wrong = files
+      .filter(({ layer }) => layer === 'controllers')
+      .flatMap(({ path, text }) => [
+        ...(/\bDispatchReply\b/.test(text) ? [`${path}: the reply type`] : []),
+        // The driver panel's own fields carry the names its screen state was given (`acompanhar`).
+        ...[...text.matchAll(/(?<!acompanhar)\.([a-z]+(?:_[a-z0-9]+)+)\b/g)].map((match) => `${path}: ${match[0]}`),
+        ...[...text.matchAll(/\[['"]([a-z]+(?:_[a-z0-9]+)+)['"]\]/g)].map((match) => `${path}: ${match[0]}`),
+      ]);
+    expect(wrong).toEqual([]);
+  });
 });

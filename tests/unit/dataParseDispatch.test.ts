@@ -5,7 +5,7 @@ import { fetchHttp } from '../../src/platform/fetchHttp';
 import type { HttpPort, OperatingSystem } from '../../src/platform/types';
 import { DataParse } from '../../src/services/DataParse';
 import { CARTAO_CREDITO, CARTAO_DEBITO, PedidoAction } from '../../src/services/PedidoAction';
-import { isSet, PendingRequest } from '../../src/services/PendingRequest';
+import { isSet, PendingRequest, type DispatchReply } from '../../src/services/PendingRequest';
 import { Session } from '../../src/services/Session';
 import { LocalStore } from '../../src/utils/LocalStore';
 import { MemoryStorage } from './support/memoryStorage';
@@ -13,13 +13,22 @@ import { RecordingServer, refusedUrl, throwingHttp, type Reply } from './support
 
 type Ended = { continuation: 'success' | 'failure'; value: unknown; afterReturn: boolean };
 
-/** Attaches both continuations and waits until one ran, then a turn more in case the other runs too. */
-async function settle(pending: PendingRequest): Promise<Ended[]> {
+/** A pending request of any operation, as these tests attach their continuations to it. */
+interface Pending {
+  success(continuation: (read: unknown, reply: DispatchReply) => void): Pending;
+  failure(continuation: (body: unknown) => void): Pending;
+}
+
+/**
+ * Attaches both continuations and waits until one ran, then a turn more in case the other runs too.
+ * Of a success it keeps the reply as it came, which the continuation gets beside what was read of it.
+ */
+async function settle(pending: Pending): Promise<Ended[]> {
   const ended: Ended[] = [];
   let returned = false;
   const first = new Promise<void>((resolve) => {
     pending
-      .success((value) => {
+      .success((_read, value) => {
         ended.push({ continuation: 'success', value, afterReturn: returned });
         resolve();
       })
@@ -96,7 +105,7 @@ beforeEach(() => {
 });
 
 describe('dispatch requests', () => {
-  it.each<[string, { logged: boolean; os?: OperatingSystem }, (client: DataParse) => PendingRequest, string, string]>([
+  it.each<[string, { logged: boolean; os?: OperatingSystem }, (client: DataParse) => Pending, string, string]>([
     [
       'nearby taxis',
       { logged: false },
@@ -323,12 +332,12 @@ describe('dispatch replies', () => {
     expect(ended).toEqual([{ continuation, value, afterReturn: true }]);
   });
 
-  it.each<[string, () => Promise<PendingRequest>]>([
+  it.each<[string, () => Promise<Pending>]>([
     ['a refused connection', async () => dataParse(await refusedUrl()).estadoPedido()],
     ['a port that throws at once', () => Promise.resolve(dataParse(server.url, throwingHttp).estadoPedido())],
     [
       'an outcome that breaks before it is known',
-      () => Promise.resolve(new PendingRequest(Promise.reject(new TypeError('broken')))),
+      () => Promise.resolve(new PendingRequest(Promise.reject(new TypeError('broken')), (reply) => reply)),
     ],
   ])('%s reaches failure with the error, once, after the caller returned', async (_label, start) => {
     const ended = await settle(await start());

@@ -4,18 +4,15 @@ import { HomeController, textoEndereco, textoTaxis } from '../../src/controllers
 import type { LatLng, MapSetup } from '../../src/controllers/mapPort';
 import type { PositionFix, PositionRequest } from '../../src/platform/types';
 import { homeTileTemplate } from '../../src/services/map/templates';
-import type { AddressDetails } from '../../src/services/operations';
-import { PedidoAction, type Coordinate } from '../../src/services/PedidoAction';
-import { PendingRequest, type DispatchReply, type Outcome } from '../../src/services/PendingRequest';
+import type { AddressDetails, MapOperations } from '../../src/services/operations';
+import { PedidoAction } from '../../src/services/PedidoAction';
+import type { DispatchReply } from '../../src/services/PendingRequest';
 import type { Paragraph } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
 import { NEXT_SCREEN } from './support/busyIndicator';
+import { deferred, fakeDispatch, type Deferred, type FakeDispatch } from './support/fakeDispatch';
 import { FakeMap } from './support/fakeMap';
 import { MAP_SETTINGS } from './support/mapSettings';
-
-const notImplemented = (): never => {
-  throw new Error('not implemented');
-};
 
 const PIN = { url: 'img/pin_principal.png', size: [90, 132], anchor: [45, 132] };
 const TAXI = { url: 'img/pin_taxi.png', size: [35, 56], anchor: [17, 56] };
@@ -32,35 +29,47 @@ const RUA_A: AddressDetails = {
 /** Lets the promises of answered requests run their continuations. */
 const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(0).then(() => undefined);
 
-interface SentRequest {
-  operation: string;
-  args: unknown[];
-  settle: (outcome: Outcome) => void;
-}
+type HomeOperation = 'pedidoTripulado' | 'estadoPedido' | 'buscaMotorista';
 
-/** The dispatch and map operations the home screen uses; each request waits for the test to answer it. */
-class FakeDataParse {
-  readonly sent: SentRequest[] = [];
+/**
+ * The dispatch and map operations the home screen uses: the shared fake dispatch service, each
+ * request waiting for the test to answer it, and the reverse geocoding, whose lookups wait too.
+ */
+class HomeServices {
   readonly lookups: Array<{ lat: number; lng: number; done: (details: AddressDetails) => void }> = [];
+  readonly dispatch: FakeDispatch;
+  private readonly waiting = new Map<HomeOperation, Deferred[]>();
 
-  constructor(private readonly events: string[]) {}
-
-  pedidoTripulado = (): PendingRequest => this.request('pedidoTripulado', []);
-  estadoPedido = (): PendingRequest => this.request('estadoPedido', []);
-  buscaMotorista = (latitude: Coordinate | undefined, longitude: Coordinate | undefined): PendingRequest =>
-    this.request('buscaMotorista', [latitude, longitude]);
-
-  address(lat: number, lng: number, done: (details: AddressDetails) => void): void {
-    this.events.push('address');
-    this.lookups.push({ lat, lng, done });
+  constructor(private readonly events: string[]) {
+    const waits = (operation: HomeOperation) => (): Deferred => {
+      events.push(operation);
+      const request = deferred();
+      this.queue(operation).push(request);
+      return request;
+    };
+    this.dispatch = fakeDispatch({
+      pedidoTripulado: waits('pedidoTripulado'),
+      estadoPedido: waits('estadoPedido'),
+      buscaMotorista: waits('buscaMotorista'),
+    });
   }
 
-  answer(operation: string, reply: DispatchReply): void {
-    this.next(operation).settle({ ok: true, reply });
+  /** What the screen is handed: the dispatch operations and the map's address lookup. */
+  operations(): FakeDispatch & Pick<MapOperations, 'address'> {
+    return Object.assign(this.dispatch, {
+      address: (lat: number, lng: number, done: (details: AddressDetails) => void) => {
+        this.events.push('address');
+        this.lookups.push({ lat, lng, done });
+      },
+    });
   }
 
-  fail(operation: string, body: unknown): void {
-    this.next(operation).settle({ ok: false, body });
+  answer(operation: HomeOperation, reply: DispatchReply): void {
+    this.next(operation).reply(reply);
+  }
+
+  fail(operation: HomeOperation, body: unknown): void {
+    this.next(operation).fail(body);
   }
 
   /** Answers the oldest lookup still waiting. */
@@ -72,27 +81,23 @@ class FakeDataParse {
     lookup.done(details);
   }
 
-  count(operation: string): number {
-    return this.sent.filter((request) => request.operation === operation).length;
+  /** How many requests of the operation wait for an answer. */
+  count(operation: HomeOperation): number {
+    return this.queue(operation).length;
   }
 
-  private next(operation: string): SentRequest {
-    const index = this.sent.findIndex((request) => request.operation === operation);
-    const [request] = index < 0 ? [] : this.sent.splice(index, 1);
+  private queue(operation: HomeOperation): Deferred[] {
+    const queue = this.waiting.get(operation) ?? [];
+    this.waiting.set(operation, queue);
+    return queue;
+  }
+
+  private next(operation: HomeOperation): Deferred {
+    const request = this.queue(operation).shift();
     if (request === undefined) {
       throw new Error(`No ${operation} request is waiting`);
     }
     return request;
-  }
-
-  private request(operation: string, args: unknown[]): PendingRequest {
-    this.events.push(operation);
-    let settleRequest: (outcome: Outcome) => void = notImplemented;
-    const outcome = new Promise<Outcome>((resolve) => {
-      settleRequest = resolve;
-    });
-    this.sent.push({ operation, args, settle: settleRequest });
-    return new PendingRequest(outcome);
   }
 }
 
@@ -107,7 +112,7 @@ function home(options: Options = {}) {
   const events: string[] = [];
   const logged: string[] = [];
   const map = new FakeMap(events);
-  const dataParse = new FakeDataParse(events);
+  const dataParse = new HomeServices(events);
   const pedido = new PedidoAction();
   const utils = new Utils({ log: (line) => logged.push(line) });
   const showLoading = utils.showLoading.bind(utils);
@@ -123,7 +128,7 @@ function home(options: Options = {}) {
   let menuToggles = 0;
   let waitStops = 0;
   const ctl = new HomeController({
-    dataParse,
+    dataParse: dataParse.operations(),
     pedido,
     platform: {
       isNative: options.native ?? false,
@@ -300,9 +305,7 @@ describe('locating the passenger', () => {
     expect(screen.events.slice(-4)).toEqual(['position', 'address', 'marker mainMarker', 'buscaMotorista']);
     expect(screen.dataParse.lookups.map(({ lat, lng }) => ({ lat, lng }))).toEqual([fix]);
     expect(screen.state.home.endereco).toBe('Buscando ...');
-    expect(screen.dataParse.sent.find((request) => request.operation === 'buscaMotorista')?.args).toEqual([
-      -23.52, -46.6,
-    ]);
+    expect(screen.dataParse.dispatch.callsOf('buscaMotorista')).toEqual([[-23.52, -46.6]]);
   });
 
   it('adds and moves taxi markers, and keeps those a later reply leaves out', async () => {
@@ -588,7 +591,7 @@ describe('the checks on entry', () => {
     expect(screen.logged).toEqual(['< -- estadoPedido -- >', '"no network"', '< -- X -- >']);
   });
 
-  it.each(['estadoPedido', 'pedidoTripulado'])(
+  it.each<HomeOperation>(['estadoPedido', 'pedidoTripulado'])(
     'asks %s again after each failure, 5, 10, 20 s later and then every 30 s, without the busy indicator',
     async (operation) => {
       const screen = home({ browser: false });

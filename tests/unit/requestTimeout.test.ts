@@ -99,7 +99,7 @@ describe('the time limit of every request', () => {
     const ended = await outcome((done) =>
       client(withRequestTimeout(http, LIMIT_MS))
         .estadoPedido()
-        .success((reply) => done({ ok: true, reply }))
+        .success((_aberto, reply) => done({ ok: true, reply }))
         .failure((body) => done({ ok: false, body })),
     );
     expect(ended.ok).toBe(false);

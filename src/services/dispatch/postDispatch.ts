@@ -1,5 +1,5 @@
 import type { HttpPort, HttpResponse } from '../../platform/types';
-import { PendingRequest, type Outcome } from '../PendingRequest';
+import { PendingRequest, type DispatchReply, type Outcome } from '../PendingRequest';
 import { isSuccessStatus, startRequest } from '../wire/http';
 import { isRecord, parseJson } from '../wire/json';
 import { writeBody, type Body } from './body';
@@ -15,8 +15,16 @@ function outcomeOf(response: HttpResponse): Outcome {
   return { ok: false, body: value === undefined ? response.body : value };
 }
 
-/** POSTs the body; a transport failure reaches the pending request as a rejection, which it turns into a failure. */
-export function postDispatch(http: HttpPort, url: string, body: Body): PendingRequest {
+/**
+ * POSTs the body; the reply is read by `read`. A transport failure reaches the pending request as a
+ * rejection, which it turns into a failure.
+ */
+export function postDispatch<T>(
+  http: HttpPort,
+  url: string,
+  body: Body,
+  read: (reply: DispatchReply) => T,
+): PendingRequest<T> {
   const text = writeBody(body);
-  return new PendingRequest(startRequest(() => http.post(url, text, DISPATCH_CONTENT_TYPE)).then(outcomeOf));
+  return new PendingRequest(startRequest(() => http.post(url, text, DISPATCH_CONTENT_TYPE)).then(outcomeOf), read);
 }

@@ -1,7 +1,11 @@
 import { setImmediate } from 'node:timers/promises';
 import { vi } from 'vitest';
-import type { Cadastro, DispatchOperations } from '../../../src/services/operations';
-import type { Coordinate, PedidoAction, Protocolo } from '../../../src/services/PedidoAction';
+import {
+  dispatchOperations,
+  type DispatchInputs,
+  type DispatchOperationName,
+  type DispatchOperations,
+} from '../../../src/services/dispatch/operationTable';
 import { PendingRequest, type DispatchReply, type Outcome } from '../../../src/services/PendingRequest';
 
 /** A request the test ends when it wants: with a reply, or with a failure. */
@@ -59,10 +63,10 @@ export class Outstanding {
 /** How the fake service answers one request. */
 export type Answer = { reply: DispatchReply } | { failure: unknown } | Deferred;
 
-type Operation = keyof DispatchOperations;
+type Operation = DispatchOperationName;
 
 /** An answer given from the request's arguments. */
-export type Script<K extends Operation> = (...args: Parameters<DispatchOperations[K]>) => Answer;
+export type Script<K extends Operation> = (...args: DispatchInputs<K>) => Answer;
 
 export type Answers = { [K in Operation]?: Answer | Script<K> };
 
@@ -83,76 +87,39 @@ function outcomeOf(answer: Answer): Promise<Outcome> {
 }
 
 /**
- * The dispatch service as a test scripts it: each operation answers as the test says, records its
+ * The dispatch service as a test scripts it, in the wire's own replies: each operation of the
+ * operation table answers as the test says and is read by that operation's own reader, records its
  * call, and an operation the test did not expect throws.
  */
-export class FakeDispatch implements DispatchOperations {
+export interface FakeDispatch extends DispatchOperations {}
+
+export class FakeDispatch {
   readonly calls: Call[] = [];
 
-  constructor(private readonly answers: Answers) {}
+  constructor(private readonly answers: Answers) {
+    Object.assign(
+      this,
+      dispatchOperations((name, operation, inputs) => this.answer(name, inputs, operation.read)),
+    );
+  }
 
   /** The arguments of every call of one operation, in order. */
   callsOf(operation: Operation): Array<readonly unknown[]> {
     return this.calls.filter((call) => call.operation === operation).map((call) => call.args);
   }
 
-  buscaMotorista(latitude: Coordinate | undefined, longitude: Coordinate | undefined): PendingRequest {
-    return this.answer('buscaMotorista', [latitude, longitude]);
-  }
-  getPedidoUser(): PendingRequest {
-    return this.answer('getPedidoUser', []);
-  }
-  getDataUser(): PendingRequest {
-    return this.answer('getDataUser', []);
-  }
-  gerarPedido(pedido: PedidoAction): PendingRequest {
-    return this.answer('gerarPedido', [pedido]);
-  }
-  verificaPedidoAceito(protocolo: Protocolo | undefined): PendingRequest {
-    return this.answer('verificaPedidoAceito', [protocolo]);
-  }
-  estadoPedido(): PendingRequest {
-    return this.answer('estadoPedido', []);
-  }
-  pedidoTripulado(): PendingRequest {
-    return this.answer('pedidoTripulado', []);
-  }
-  cancelarPedido(protocolo: Protocolo | undefined): PendingRequest {
-    return this.answer('cancelarPedido', [protocolo]);
-  }
-  atualizaLocalizacaoMotorista(protocolo: Protocolo | undefined): PendingRequest {
-    return this.answer('atualizaLocalizacaoMotorista', [protocolo]);
-  }
-  saveClienteTokenGCM(token: string | undefined): PendingRequest {
-    return this.answer('saveClienteTokenGCM', [token]);
-  }
-  saveProfile(nome: string, email: string): PendingRequest {
-    return this.answer('saveProfile', [nome, email]);
-  }
-  esqueceuSenha(telefone: string, email: string): PendingRequest {
-    return this.answer('esqueceuSenha', [telefone, email]);
-  }
-  loginTulka(login: string, senha: string): PendingRequest {
-    return this.answer('loginTulka', [login, senha]);
-  }
-  cadastrarCliente(cadastro: Cadastro): PendingRequest {
-    return this.answer('cadastrarCliente', [cadastro]);
-  }
-  saveRanking(protocolo: Protocolo, rank: number): PendingRequest {
-    return this.answer('saveRanking', [protocolo, rank]);
-  }
-  getDetalhesPedido(protocolo: Protocolo): PendingRequest {
-    return this.answer('getDetalhesPedido', [protocolo]);
-  }
-
-  private answer<K extends Operation>(operation: K, args: Parameters<DispatchOperations[K]>): PendingRequest {
+  private answer<K extends Operation, T>(
+    operation: K,
+    args: DispatchInputs<K>,
+    read: (reply: DispatchReply) => T,
+  ): PendingRequest<T> {
     const scripted: Answer | Script<K> | undefined = this.answers[operation];
     if (scripted === undefined) {
       throw new Error(`${operation}: not implemented`);
     }
     this.calls.push({ operation, args });
     const answer = isAnswer(scripted) ? scripted : scripted(...args);
-    return new PendingRequest(outcomeOf(answer));
+    return new PendingRequest(outcomeOf(answer), read);
   }
 }
 

@@ -1,0 +1,191 @@
+import type { OperatingSystem } from '../../platform/types';
+import type { Cadastro } from '../operations';
+import type { Coordinate, PedidoAction, Protocolo } from '../PedidoAction';
+import type { DispatchReply, PendingRequest } from '../PendingRequest';
+import type { Session } from '../Session';
+import type { Body } from './body';
+import { cadastroBody, pedidoBody } from './bodies';
+import {
+  aceite,
+  cadastro,
+  cancelamento,
+  corridasPassadas,
+  detalhesCorrida,
+  login,
+  pedidoAberto,
+  pedidoGerado,
+  perfil,
+  rastreio,
+  semLeitura,
+  senhaEnviada,
+  taxiNaPorta,
+  taxisProximos,
+} from './replies';
+
+/** What a body may read besides the operation's inputs, at the moment the operation is called. */
+export interface BodyContext {
+  session: Pick<Session, 'getUserId' | 'getUserName' | 'getUserPhone'>;
+  operatingSystem: OperatingSystem;
+}
+
+/** One operation of the dispatch service: where it goes, what it sends, and how its reply is read. */
+export interface DispatchOperation<A extends unknown[], T> {
+  /** The endpoint's segment; letter case counts ("buscaMotoristaTulKa"). */
+  segment: string;
+  /** The body ends with `empresa_credenciada`, the operator's system. */
+  credenciada: boolean;
+  /** The body's fields in their order; a field left undefined is left out. */
+  body(context: BodyContext, ...inputs: A): Body;
+  read(reply: DispatchReply): T;
+}
+
+function operation<A extends unknown[], T>(definition: DispatchOperation<A, T>): DispatchOperation<A, T> {
+  return definition;
+}
+
+/**
+ * The dispatch service's sixteen operations. A new one is an entry here, its body (`bodies.ts` when it
+ * is long), its reader (`replies.ts`) and its answer in the sandbox; `DataParse` and the tests' fake
+ * service both take every operation from this table.
+ */
+export const DISPATCH_OPERATIONS = {
+  buscaMotorista: operation({
+    segment: 'buscaMotoristaTulKa',
+    credenciada: true,
+    body: (_context, latitude: Coordinate | undefined, longitude: Coordinate | undefined) => ({
+      todos: '',
+      latitude: latitude ?? null,
+      longitude: longitude ?? null,
+    }),
+    read: taxisProximos,
+  }),
+  getPedidoUser: operation({
+    segment: 'getPedidoUser',
+    credenciada: true,
+    body: ({ session }) => ({ cliente_login: session.getUserPhone() }),
+    read: corridasPassadas,
+  }),
+  getDataUser: operation({
+    segment: 'getDataUser',
+    credenciada: true,
+    body: ({ session }) => ({ login: session.getUserName() }),
+    read: perfil,
+  }),
+  gerarPedido: operation({
+    segment: 'gerarPedidoTulka',
+    credenciada: true,
+    body: (_context, pedido: PedidoAction) => pedidoBody(pedido),
+    read: pedidoGerado,
+  }),
+  verificaPedidoAceito: operation({
+    segment: 'verificaPedidoAceito',
+    credenciada: false,
+    body: (_context, protocolo: Protocolo | undefined) => ({ protocolo: protocolo ?? null }),
+    read: aceite,
+  }),
+  estadoPedido: operation({
+    segment: 'estadoPedido',
+    credenciada: false,
+    body: ({ session }) => ({ cliente_id: session.getUserId() }),
+    read: pedidoAberto,
+  }),
+  pedidoTripulado: operation({
+    segment: 'pedidoTripulado',
+    credenciada: false,
+    body: ({ session }) => ({ cliente_id: session.getUserId() }),
+    read: taxiNaPorta,
+  }),
+  cancelarPedido: operation({
+    segment: 'cancelarPedido',
+    credenciada: true,
+    body: (_context, protocolo: Protocolo | undefined) => ({ protocolo: protocolo ?? null }),
+    read: cancelamento,
+  }),
+  atualizaLocalizacaoMotorista: operation({
+    segment: 'atualizaLocalizacaoMotorista',
+    credenciada: false,
+    body: (_context, protocolo: Protocolo | undefined) => ({ protocolo: protocolo ?? null }),
+    read: rastreio,
+  }),
+  saveClienteTokenGCM: operation({
+    segment: 'saveClienteTokenGCM',
+    credenciada: false,
+    body: ({ session, operatingSystem }, token: string | undefined) => ({
+      cliente_id: session.getUserId(),
+      token,
+      plataforma: operatingSystem === 'android' ? 'AND' : 'IOS',
+    }),
+    read: semLeitura,
+  }),
+  saveProfile: operation({
+    segment: 'saveProfile',
+    credenciada: false,
+    body: ({ session }, nome: string, email: string) => ({ cliente_id: session.getUserId(), nome, email }),
+    read: semLeitura,
+  }),
+  esqueceuSenha: operation({
+    segment: 'esqueceuSenha',
+    credenciada: false,
+    body: (_context, telefone: string, email: string) => ({ telefone, email }),
+    read: senhaEnviada,
+  }),
+  loginTulka: operation({
+    segment: 'loginTulka',
+    credenciada: true,
+    body: (_context, login: string, senha: string) => ({ login, senha }),
+    read: login,
+  }),
+  cadastrarCliente: operation({
+    segment: 'cadastrarCliente',
+    credenciada: true,
+    body: (_context, novo: Cadastro) => cadastroBody(novo),
+    read: cadastro,
+  }),
+  saveRanking: operation({
+    segment: 'saveRanking',
+    credenciada: false,
+    body: (_context, protocolo: Protocolo, rank: number) => ({ protocolo, rank, opiniao: '' }),
+    read: semLeitura,
+  }),
+  getDetalhesPedido: operation({
+    segment: 'getDetalhesPedido',
+    credenciada: false,
+    body: (_context, protocolo: Protocolo) => ({ protocolo }),
+    read: detalhesCorrida,
+  }),
+};
+
+type Operations = typeof DISPATCH_OPERATIONS;
+export type DispatchOperationName = keyof Operations;
+
+/** The inputs an operation is called with. */
+export type DispatchInputs<K extends DispatchOperationName> =
+  Operations[K] extends DispatchOperation<infer A, unknown> ? A : never;
+
+/** What an operation's reply is read into. */
+export type DispatchResult<K extends DispatchOperationName> =
+  Operations[K] extends DispatchOperation<never, infer T> ? T : never;
+
+/** The dispatch service's operations; each returns at once a pending request. */
+export type DispatchOperations = {
+  readonly [K in DispatchOperationName]: (...inputs: DispatchInputs<K>) => PendingRequest<DispatchResult<K>>;
+};
+
+/** How one operation goes out: by `DataParse` over HTTP, or as a test's fake service answers it. */
+export type SendOperation = <K extends DispatchOperationName>(
+  name: K,
+  operation: DispatchOperation<DispatchInputs<K>, DispatchResult<K>>,
+  inputs: DispatchInputs<K>,
+) => PendingRequest<DispatchResult<K>>;
+
+/** Every operation of the table, each sent through `send` when it is called. */
+export function dispatchOperations(send: SendOperation): DispatchOperations {
+  const bind = <K extends DispatchOperationName>(name: K) => {
+    // The table's entry under its own name: the compiler cannot tie a key to its entry by itself.
+    const definition = DISPATCH_OPERATIONS[name] as unknown as DispatchOperation<DispatchInputs<K>, DispatchResult<K>>;
+    return (...inputs: DispatchInputs<K>) => send(name, definition, inputs);
+  };
+  const names = Object.keys(DISPATCH_OPERATIONS) as DispatchOperationName[];
+  // One function per entry of the table, under the entry's name: what the mapped type says.
+  return Object.fromEntries(names.map((name) => [name, bind(name)])) as unknown as DispatchOperations;
+}
