@@ -1,6 +1,6 @@
 import { greyTileTemplate } from '../src/services/map/templates';
 import type { LatLng } from '../src/controllers/mapPort';
-import { pedidoBody } from '../src/services/dispatch/bodies';
+import { corpoPedido } from '../src/services/dispatch/bodies';
 import { writeBody, type Body } from '../src/services/dispatch/body';
 import { PedidoAction } from '../src/services/PedidoAction';
 import { toWorld } from '../sim/map/mercator';
@@ -91,7 +91,7 @@ function orderBody(index: number, center: LatLng, sistema: string): Body {
   pedido.setLongitude(center.lng);
   pedido.setLogradouro('Rua da Bancada');
   pedido.setNumero(String(index + 1));
-  return { ...pedidoBody(pedido), empresa_credenciada: sistema };
+  return { ...corpoPedido(pedido), empresa_credenciada: sistema };
 }
 
 function rateFigure(part: string, name: string, result: Throughput): Figure {

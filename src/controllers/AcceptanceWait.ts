@@ -58,7 +58,7 @@ const HOME = routePath('menu.home');
 const SEM_TAXI =
   'Agradecemos a sua preferência por buscar seu táxi com a gente, mas infelizmente não encontramos táxi, por favor busque novamente.';
 
-function protocoloLine(protocolo: Protocolo | undefined, bold: boolean): DialogBlock {
+function linhaProtocolo(protocolo: Protocolo | undefined, bold: boolean): DialogBlock {
   return { kind: 'paragraph', centered: true, runs: [{ text: `Protocolo : ${replyText(protocolo)}`, bold }] };
 }
 
@@ -68,7 +68,7 @@ function temProtocolo(protocolo: Protocolo | undefined): protocolo is Protocolo 
 }
 
 /** An order as one request of the wait met it; each request has its own, to tell it from a later one. */
-interface PedidoRef {
+interface PedidoConsultado {
   protocolo: Protocolo | undefined;
 }
 
@@ -87,13 +87,13 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   private readonly lifetime = new Lifetime();
   private readonly timer = this.lifetime.timer();
   /** The poll still out that may decide the wait. */
-  private poll: PedidoRef | undefined;
+  private poll: PedidoConsultado | undefined;
   /** Transport failures in a row: each makes the next try wait longer. */
   private falhas = 0;
   /** The order whose cancel the service carried out: nothing of its polling acts any more. */
-  private cancelado: PedidoRef | undefined;
+  private cancelado: PedidoConsultado | undefined;
   /** The order whose cancel is still out, and a reply that decided it meanwhile. */
-  private cancelando: { pedido: PedidoRef; retido?: Aceite } | undefined;
+  private cancelando: { pedido: PedidoConsultado; retido?: Aceite } | undefined;
 
   constructor(
     private readonly deps: AcceptanceWaitDeps,
@@ -136,7 +136,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
       return;
     }
     this.timer.clear();
-    const poll: PedidoRef = { protocolo };
+    const poll: PedidoConsultado = { protocolo };
     this.poll = poll;
     dataParse
       .verificaPedidoAceito(protocolo)
@@ -199,7 +199,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     }
     utils.showLoading(this);
     const protocolo = pedido.getId();
-    const cancelando: { pedido: PedidoRef; retido?: Aceite } = { pedido: { protocolo } };
+    const cancelando: { pedido: PedidoConsultado; retido?: Aceite } = { pedido: { protocolo } };
     this.cancelando = cancelando;
     // No poll goes out while the cancel is: its answer decides whether the order is still waited for.
     this.timer.clear();
@@ -245,7 +245,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
       {
         blocks: [
           { kind: 'paragraph', runs: [{ text: 'Pronto ! Seu pedido foi cancelado com sucesso.' }] },
-          protocoloLine(protocolo, false),
+          linhaProtocolo(protocolo, false),
           { kind: 'paragraph', runs: [{ lineBreak: true }] },
         ],
       },
@@ -289,7 +289,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
         utils.message(
           'Mensagem',
           {
-            blocks: [{ kind: 'paragraph', runs: [{ text: SEM_TAXI }] }, protocoloLine(pedido.getId(), true)],
+            blocks: [{ kind: 'paragraph', runs: [{ text: SEM_TAXI }] }, linhaProtocolo(pedido.getId(), true)],
           },
           closeButton(this, 'FECHAR', 'grey'),
           this,
@@ -318,7 +318,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     pedido.setMotoristaVeiculoLongitude(posicaoVeiculo.longitude);
   }
 
-  private sameOrder(ref: PedidoRef | undefined, protocolo: Protocolo | undefined): boolean {
+  private sameOrder(ref: PedidoConsultado | undefined, protocolo: Protocolo | undefined): boolean {
     return ref !== undefined && ref.protocolo === protocolo;
   }
 }

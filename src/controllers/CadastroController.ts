@@ -10,9 +10,9 @@ import { isComplete } from './forms';
 import { failedRequest, refusalBody } from './replies';
 import { ScreenController } from './ScreenController';
 
-export type CadastroField = 'nome' | 'telefone' | 'email' | 'senha';
+export type CampoCadastro = 'nome' | 'telefone' | 'email' | 'senha';
 
-const CADASTRO_FIELDS: readonly CadastroField[] = ['nome', 'telefone', 'email', 'senha'];
+const CAMPOS_CADASTRO: readonly CampoCadastro[] = ['nome', 'telefone', 'email', 'senha'];
 
 export interface CadastroDeps {
   session: Session;
@@ -21,7 +21,7 @@ export interface CadastroDeps {
   empresaLogo: string;
   navigation: Pick<Navigation, 'loggedIn'>;
   /** Puts the input focus into a field of the form. */
-  focus: (field: CadastroField) => void;
+  focus: (field: CampoCadastro) => void;
 }
 
 /** The registration screen: a new customer, logged in at once. */
@@ -36,11 +36,11 @@ export class CadastroController extends ScreenController {
     this.state.logo = deps.empresaLogo;
   }
 
-  cadastrar(focused: CadastroField | undefined): void {
+  cadastrar(focused: CampoCadastro | undefined): void {
     const { nome, telefone, email, senha } = this.state.userForm;
     const { utils } = this.deps;
     const texts = { nome, telefone: maskedPhoneValue(telefone), email, senha };
-    const complete = isComplete(CADASTRO_FIELDS, texts, focused, {
+    const complete = isComplete(CAMPOS_CADASTRO, texts, focused, {
       focus: (field) => this.deps.focus(field),
       ask: () => this.notice('Ops! Você deve preencher todos os campos para concluir o cadastro', 'Fechar'),
     });

@@ -10,12 +10,12 @@ import { ScreenController } from './ScreenController';
 import { enderecoTexto } from './enderecoTexto';
 import { routePath } from '../app/routes';
 
-export type EnderecoField = 'logradouro' | 'numero' | 'bairro' | 'cidade';
+export type CampoEndereco = 'logradouro' | 'numero' | 'bairro' | 'cidade';
 
 /** In the order of the form, which is the order in which the enter key walks it. */
-const ENDERECO_FIELDS: readonly EnderecoField[] = ['logradouro', 'numero', 'bairro', 'cidade'];
+const CAMPOS_ENDERECO: readonly CampoEndereco[] = ['logradouro', 'numero', 'bairro', 'cidade'];
 
-export type Endereco = Record<EnderecoField, string>;
+export type Endereco = Record<CampoEndereco, string>;
 
 const CONFIRMA_PEDIDO = routePath('menu.confirmaPedido');
 const HOME = routePath('menu.home');
@@ -75,7 +75,7 @@ export interface DetalheEnderecoDeps {
   view: string;
   goto: (path: string) => void;
   /** Puts the input focus into a field of the form. */
-  focus: (field: EnderecoField) => void;
+  focus: (field: CampoEndereco) => void;
 }
 
 /** The address details: the pickup address typed, or one of the passenger's earlier ones chosen. */
@@ -91,9 +91,9 @@ export class DetalheEnderecoController extends ScreenController {
     this.timer().set(ULTIMOS_DELAY_MS, () => this.carregarUltimos());
   }
 
-  buscarEndereco(focused: EnderecoField | undefined): void {
+  buscarEndereco(focused: CampoEndereco | undefined): void {
     const textos = textosDoFormulario(this.state.endereco);
-    const complete = isComplete(ENDERECO_FIELDS, textos, focused, {
+    const complete = isComplete(CAMPOS_ENDERECO, textos, focused, {
       focus: (field) => this.deps.focus(field),
       ask: () =>
         this.deps.utils.message(

@@ -48,7 +48,7 @@ function enderecoCurto(details: AddressDetails & { logradouro: string }): string
 }
 
 /** The notice that a taxi already waits at the door; the service's texts go in as plain text. */
-function taxiEsperandoBody({ motorista, veiculo, protocolo }: TaxiNaPorta): DialogBody {
+function corpoTaxiEsperando({ motorista, veiculo, protocolo }: TaxiNaPorta): DialogBody {
   return {
     blocks: [
       {
@@ -104,8 +104,8 @@ export class HomeController extends ScreenController {
   /** The lookup after a drag: it goes with the screen, so a pin left behind writes no address into the draft. */
   private readonly timerFindAddress = this.timer();
   /** The checks on entry, tried again while the screen lives when they fail, so an open order is never lost from sight. */
-  private readonly retryTripulado = this.timer();
-  private readonly retryPedidoAberto = this.timer();
+  private readonly novaConsultaTaxiNaPorta = this.timer();
+  private readonly novaConsultaPedidoAberto = this.timer();
 
   constructor(private readonly deps: HomeDeps) {
     super(deps.utils);
@@ -116,7 +116,7 @@ export class HomeController extends ScreenController {
     this.pedidoTripulado();
     this.possuiPedidoAberto();
     this.map = this.deps.openMap(homeMapSetup(this.deps.mapSettings));
-    this.moverPin(WORLD_CENTER);
+    this.moverPino(WORLD_CENTER);
     this.map.onMarkerDragEnd((_key, position) => this.pinMoved(position));
     this.startLocating();
   }
@@ -167,7 +167,7 @@ export class HomeController extends ScreenController {
           if (taxi !== undefined) {
             utils.message(
               'Seu táxi está te esperando',
-              taxiEsperandoBody(taxi),
+              corpoTaxiEsperando(taxi),
               closeButton(this, 'FECHAR', 'grey'),
               this,
             );
@@ -176,7 +176,7 @@ export class HomeController extends ScreenController {
       )
       .failure((body) => {
         utils.log('pedidoTripulado', body);
-        this.retryTripulado.set(retryDelay(falhas + 1), () => this.pedidoTripulado(falhas + 1));
+        this.novaConsultaTaxiNaPorta.set(retryDelay(falhas + 1), () => this.pedidoTripulado(falhas + 1));
       });
   }
 
@@ -205,7 +205,7 @@ export class HomeController extends ScreenController {
       .failure((body) => {
         utils.log('estadoPedido', body);
         utils.hideLoading(this);
-        this.retryPedidoAberto.set(retryDelay(falhas + 1), () => this.possuiPedidoAberto(falhas + 1));
+        this.novaConsultaPedidoAberto.set(retryDelay(falhas + 1), () => this.possuiPedidoAberto(falhas + 1));
       });
   }
 
@@ -223,7 +223,7 @@ export class HomeController extends ScreenController {
         const position = { lat: fix.latitude, lng: fix.longitude };
         this.map.setView(position, LOCATE_ZOOM);
         this.buscarEndereco(position);
-        this.moverPin(position);
+        this.moverPino(position);
         this.buscarTaxi();
       },
       (error: unknown) => {
@@ -271,7 +271,7 @@ export class HomeController extends ScreenController {
     }
     const found = toLatLng(details.lat, details.lng);
     if (found !== undefined) {
-      this.moverPin(found);
+      this.moverPino(found);
     }
     const pickup = toLatLng(pedido.getLatitude(), pedido.getLongitude());
     if (pickup !== undefined) {
@@ -279,7 +279,7 @@ export class HomeController extends ScreenController {
     }
   }
 
-  private moverPin(position: LatLng): void {
+  private moverPino(position: LatLng): void {
     this.map?.setMarker(MAIN_MARKER, { position, icon: PIN_ICON, draggable: true, onTop: true });
   }
 

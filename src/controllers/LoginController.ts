@@ -13,9 +13,9 @@ import { failedRequest, refusalBody } from './replies';
 import { ScreenController } from './ScreenController';
 import { routePath } from '../app/routes';
 
-export type LoginField = 'user' | 'password';
+export type CampoLogin = 'user' | 'password';
 
-const LOGIN_FIELDS: readonly LoginField[] = ['user', 'password'];
+const CAMPOS_LOGIN: readonly CampoLogin[] = ['user', 'password'];
 
 export interface LoginDeps {
   session: Session;
@@ -26,7 +26,7 @@ export interface LoginDeps {
   empresaLogo: string;
   goto: (path: string) => void;
   /** Puts the input focus into a field of the form. */
-  focus: (field: LoginField) => void;
+  focus: (field: CampoLogin) => void;
 }
 
 /** The login screen: e-mail or area code and phone, and the password, for this one request. */
@@ -53,10 +53,10 @@ export class LoginController extends ScreenController {
     this.deps.navigation.clearHistory();
   }
 
-  logar(focused: LoginField | undefined): void {
+  logar(focused: CampoLogin | undefined): void {
     const { user, password } = this.state.authorizationForm;
     const { utils } = this.deps;
-    const complete = isComplete(LOGIN_FIELDS, { user, password }, focused, {
+    const complete = isComplete(CAMPOS_LOGIN, { user, password }, focused, {
       focus: (field) => this.deps.focus(field),
       ask: () => this.notice('Preencha os campos para login.', 'Fechar'),
     });

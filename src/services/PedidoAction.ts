@@ -10,7 +10,7 @@ export const CARTAO_DEBITO = 'Cartão de débito';
 
 export type Pagamento = typeof DINHEIRO | typeof CARTAO_CREDITO | typeof CARTAO_DEBITO;
 
-interface PedidoFields {
+interface CamposPedido {
   id?: Protocolo;
   telefone_ddd?: string;
   telefone?: string;
@@ -36,7 +36,7 @@ interface PedidoFields {
   motorista_veiculo_longitude?: Coordinate;
 }
 
-function initialFields(): PedidoFields {
+function initialFields(): CamposPedido {
   return { pagamento: DINHEIRO, opcional_cadeirante: false, opcional_ar: false, opcional_bagagem: false };
 }
 
@@ -53,7 +53,7 @@ export class PedidoAction {
   readonly CARTAO_CREDITO = CARTAO_CREDITO;
   readonly CARTAO_DEBITO = CARTAO_DEBITO;
 
-  private fields: PedidoFields = initialFields();
+  private fields: CamposPedido = initialFields();
 
   setId(value: Protocolo | undefined): void {
     this.fields.id = value;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CadastroController, type CadastroField } from '../../src/controllers/CadastroController';
+import { CadastroController, type CampoCadastro } from '../../src/controllers/CadastroController';
 import { Session } from '../../src/services/Session';
 import { plainBody } from '../../src/utils/dialog';
 import { LocalStore } from '../../src/utils/LocalStore';
@@ -20,7 +20,7 @@ function cadastroScreen(answers: Answers) {
   const utils = new Utils({ log: (line) => logLines.push(line) });
   const dispatch = fakeDispatch(answers);
   const gone: string[] = [];
-  const focused: CadastroField[] = [];
+  const focused: CampoCadastro[] = [];
   const ctl = new CadastroController({
     session,
     dataParse: dispatch,
@@ -29,7 +29,7 @@ function cadastroScreen(answers: Answers) {
     navigation: { loggedIn: () => gone.push('/menu/home') },
     focus: (field) => focused.push(field),
   });
-  const submit = (form: Form, focus?: CadastroField): void => {
+  const submit = (form: Form, focus?: CampoCadastro): void => {
     Object.assign(ctl.state.userForm, form);
     ctl.cadastrar(focus);
   };
@@ -37,7 +37,7 @@ function cadastroScreen(answers: Answers) {
 }
 
 describe('CadastroController', () => {
-  it.each<[CadastroField | undefined, Partial<Form>, CadastroField | 'nothing' | 'dialog']>([
+  it.each<[CampoCadastro | undefined, Partial<Form>, CampoCadastro | 'nothing' | 'dialog']>([
     ['nome', { nome: 'Ana' }, 'telefone'],
     ['nome', { nome: '' }, 'nothing'],
     ['nome', { nome: ' ', senha: 'x' }, 'nothing'],

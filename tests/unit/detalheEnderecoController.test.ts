@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DetalheEnderecoController,
   type Endereco,
-  type EnderecoField,
+  type CampoEndereco,
 } from '../../src/controllers/DetalheEnderecoController';
 import type { LatLngResult } from '../../src/services/operations';
 import { PedidoAction } from '../../src/services/PedidoAction';
@@ -38,7 +38,7 @@ function detalhes(options: Options = {}) {
   const dispatch = fakeDispatch({ getPedidoUser: options.ultimos ?? { reply: { success: true, pedido_array: [] } } });
   const geocoded: Array<{ text: string; done: (result: LatLngResult) => void }> = [];
   const paths: string[] = [];
-  const focused: EnderecoField[] = [];
+  const focused: CampoEndereco[] = [];
   const ctl = new DetalheEnderecoController({
     dataParse: Object.assign(dispatch, {
       latlng: (text: string, done: (result: LatLngResult) => void) => geocoded.push({ text, done }),
@@ -49,7 +49,7 @@ function detalhes(options: Options = {}) {
     goto: (path) => paths.push(path),
     focus: (field) => focused.push(field),
   });
-  const submit = (form: Endereco, focus?: EnderecoField): void => {
+  const submit = (form: Endereco, focus?: CampoEndereco): void => {
     Object.assign(ctl.state.endereco, form);
     ctl.buscarEndereco(focus);
   };
@@ -73,8 +73,8 @@ describe('DetalheEnderecoController', () => {
     expect(ctl.state.loadingUltimosEnderecos).toBe(true);
   });
 
-  type Outcome = 'nothing' | `focus ${EnderecoField}` | 'dialog';
-  it.each<[EnderecoField | undefined, Partial<Endereco>, Outcome]>([
+  type Outcome = 'nothing' | `focus ${CampoEndereco}` | 'dialog';
+  it.each<[CampoEndereco | undefined, Partial<Endereco>, Outcome]>([
     ['logradouro', { logradouro: '' }, 'nothing'],
     ['logradouro', { logradouro: '   ' }, 'nothing'],
     ['logradouro', { numero: '' }, 'focus numero'],

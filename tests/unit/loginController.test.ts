@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BACK_BUTTON_PRIORITY, BackButton } from '../../src/app/BackButton';
 import { Navigation } from '../../src/app/Navigation';
-import { EsqueceuSenhaController, LoginController, type LoginField } from '../../src/controllers/LoginController';
+import { EsqueceuSenhaController, LoginController, type CampoLogin } from '../../src/controllers/LoginController';
 import { Session } from '../../src/services/Session';
 import { plainBody } from '../../src/utils/dialog';
 import { LocalStore } from '../../src/utils/LocalStore';
@@ -32,7 +32,7 @@ function loginScreen(answers: Answers, pushToken?: string) {
   const dispatch = fakeDispatch(answers);
   const backButton = new BackButton();
   const gone: string[] = [];
-  const focused: LoginField[] = [];
+  const focused: CampoLogin[] = [];
   const ctl = new LoginController({
     session,
     dataParse: dispatch,
@@ -49,7 +49,7 @@ function loginScreen(answers: Answers, pushToken?: string) {
     focus: (field) => focused.push(field),
   });
   ctl.beforeEnter();
-  const submit = (user: string, password: string, focus?: LoginField): void => {
+  const submit = (user: string, password: string, focus?: CampoLogin): void => {
     Object.assign(ctl.state.authorizationForm, { user, password });
     ctl.logar(focus);
   };
@@ -61,7 +61,7 @@ describe('LoginController', () => {
     expect(loginScreen({}).ctl.state.logo).toBe('logo.png');
   });
 
-  it.each<[LoginField | undefined, string, string, 'nothing' | 'focus password' | 'dialog']>([
+  it.each<[CampoLogin | undefined, string, string, 'nothing' | 'focus password' | 'dialog']>([
     ['user', '', '', 'nothing'],
     ['user', '   ', '', 'nothing'],
     ['user', '', 'demo1234', 'nothing'],

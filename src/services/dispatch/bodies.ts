@@ -6,7 +6,7 @@ import { yesNo, type Body } from './body';
  * The order request without its closing `empresa_credenciada`. Empty draft fields go as null, except
  * district and city, which the service wants left out when the map position gave none.
  */
-export function pedidoBody(pedido: PedidoAction): Body {
+export function corpoPedido(pedido: PedidoAction): Body {
   return {
     telefone_ddd: pedido.getTelefoneDdd() ?? null,
     telefone: pedido.getTelefone() ?? null,
@@ -32,7 +32,7 @@ export function pedidoBody(pedido: PedidoAction): Body {
 }
 
 /** The registration request without its closing `empresa_credenciada`. */
-export function cadastroBody(cadastro: Cadastro): Body {
+export function corpoCadastro(cadastro: Cadastro): Body {
   return {
     cliente_ddd_telefone: cadastro.ddd_telefone,
     cliente_telefone: cadastro.telefone,

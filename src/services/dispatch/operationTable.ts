@@ -4,7 +4,7 @@ import type { Coordinate, PedidoAction, Protocolo } from '../PedidoAction';
 import type { DispatchReply, PendingRequest } from '../PendingRequest';
 import type { Session } from '../Session';
 import type { Body } from './body';
-import { cadastroBody, pedidoBody } from './bodies';
+import { corpoCadastro, corpoPedido } from './bodies';
 import {
   aceite,
   cadastro,
@@ -74,7 +74,7 @@ export const DISPATCH_OPERATIONS = {
   gerarPedido: operation({
     segment: 'gerarPedidoTulka',
     credenciada: true,
-    body: (_context, pedido: PedidoAction) => pedidoBody(pedido),
+    body: (_context, pedido: PedidoAction) => corpoPedido(pedido),
     read: pedidoGerado,
   }),
   verificaPedidoAceito: operation({
@@ -138,7 +138,7 @@ export const DISPATCH_OPERATIONS = {
   cadastrarCliente: operation({
     segment: 'cadastrarCliente',
     credenciada: true,
-    body: (_context, novo: Cadastro) => cadastroBody(novo),
+    body: (_context, novo: Cadastro) => corpoCadastro(novo),
     read: cadastro,
   }),
   saveRanking: operation({

@@ -23,7 +23,7 @@ export function replyOptionalText(value: unknown): string | undefined {
 }
 
 /** A protocol number as the service gave it, number or text; anything else is none. */
-export function replyProtocolo(value: unknown): Protocolo | undefined {
+export function lerProtocolo(value: unknown): Protocolo | undefined {
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
@@ -113,7 +113,7 @@ export function corridasPassadas(reply: DispatchReply): CorridaPassada[] | undef
   }
   const pedidos: readonly unknown[] = Array.isArray(reply.pedido_array) ? reply.pedido_array : [];
   return pedidos.filter(isRecord).map((pedido) => ({
-    protocolo: replyProtocolo(pedido.pedido_protocolo),
+    protocolo: lerProtocolo(pedido.pedido_protocolo),
     logradouro: replyText(pedido.pedido_logradouro),
     numero: replyText(pedido.pedido_endereco_numero),
     bairro: replyText(pedido.pedido_endereco_bairro),
@@ -151,7 +151,7 @@ export type Recusa = { aceito: false; motivo: string | undefined };
 /** "gerarPedidoTulka": the new order's protocol number, or the refusal (`success` not set). */
 export function pedidoGerado(reply: DispatchReply): { aceito: true; protocolo: Protocolo | undefined } | Recusa {
   return isSet(reply.success)
-    ? { aceito: true, protocolo: replyProtocolo(reply.protocolo) }
+    ? { aceito: true, protocolo: lerProtocolo(reply.protocolo) }
     : { aceito: false, motivo: motivo(reply) };
 }
 
@@ -202,7 +202,7 @@ export function pedidoAberto(reply: DispatchReply): PedidoAberto | undefined {
     return undefined;
   }
   return {
-    protocolo: replyProtocolo(reply.pedido_id),
+    protocolo: lerProtocolo(reply.pedido_id),
     buscando: isSet(reply.corrida_buscando),
     confirmada: isSet(reply.corrida_confirmada),
   };
@@ -221,7 +221,7 @@ export function taxiNaPorta(reply: DispatchReply): TaxiNaPorta | undefined {
     return undefined;
   }
   return {
-    protocolo: replyProtocolo(reply.pedido_id),
+    protocolo: lerProtocolo(reply.pedido_id),
     motorista: {
       nome: replyOptionalText(reply.pedido_mot_nome),
       telefoneDdd: replyOptionalText(reply.pedido_mot_ddd_telefone),
