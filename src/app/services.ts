@@ -12,6 +12,7 @@ import type { AppState } from './AppState';
 import type { BackButton } from './BackButton';
 import type { Broadcast } from './Broadcast';
 import type { Navigation } from './Navigation';
+import type { NotificationPermission } from './notificationPermission';
 
 /** The long-lived objects, built once by the composition root and handed to every screen. */
 export interface AppServices {
@@ -28,6 +29,8 @@ export interface AppServices {
   readonly app: AppState;
   readonly backButton: BackButton;
   readonly broadcast: Broadcast;
+  /** The passenger's answer to the notification permission, once the push set-up has asked. */
+  readonly notifications: NotificationPermission;
 }
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');

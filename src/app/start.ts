@@ -16,6 +16,7 @@ import { createAppState } from './AppState';
 import { BackButton } from './BackButton';
 import { Broadcast } from './Broadcast';
 import { Navigation } from './Navigation';
+import { NotificationPermission } from './notificationPermission';
 import { SERVICES, type AppServices } from './services';
 import { runPlatformReady } from './startup';
 
@@ -46,6 +47,7 @@ export function start(platform: Platform): void {
     app: createAppState((path) => navigation.goto(path)),
     backButton,
     broadcast: new Broadcast(),
+    notifications: new NotificationPermission(),
   };
 
   platform.backButton.onPress(() => backButton.press());
@@ -56,19 +58,25 @@ export function start(platform: Platform): void {
   /** Runs only on a phone; its code is a chunk a browser never loads. */
   function startPush(operatingSystem: 'android' | 'ios', locationAnswered: Promise<void>): void {
     void import('./push').then(({ PushSetup }) =>
-      new PushSetup({
-        push: platform.push,
-        device: platform.device,
-        alert: platform.alert,
-        session,
-        dataParse: services.dataParse,
-        utils,
-        broadcast: services.broadcast,
-        goto: services.app.goto,
-        senderId: pushSenderId,
-        timers: window,
-      }).start(operatingSystem, locationAnswered),
+      new PushSetup(
+        {
+          push: platform.push,
+          device: platform.device,
+          alert: platform.alert,
+          session,
+          dataParse: services.dataParse,
+          utils,
+          broadcast: services.broadcast,
+          goto: services.app.goto,
+          senderId: pushSenderId,
+          timers: window,
+        },
+        services.notifications,
+      ).start(operatingSystem, locationAnswered),
     );
+    if (platform.notificationSettings !== undefined) {
+      services.notifications.follow(platform.notificationSettings);
+    }
   }
 
   void platform.ready().then(() =>

@@ -57,6 +57,7 @@ function phone(options: PhoneOptions, steps: string[]) {
     statusBar: { setLightContent: () => (steps.push('status bar'), Promise.resolve()) },
     backButton: { onPress: notImplemented },
     alert: { alert: notImplemented },
+    share: { share: notImplemented },
   };
   return { platform, positionRequests };
 }
