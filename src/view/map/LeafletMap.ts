@@ -14,6 +14,17 @@ function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
 
 /** Beyond any stacking that Leaflet gives markers by their height on the screen. */
 const ON_TOP = 100_000;
+/** How long a marker kept by `replaceMarkers` takes to reach its new place. */
+const GLIDE_MS = 1000;
+
+/** Slow at both ends, so the marker sets off and stops as a car does. */
+function easeInOut(t: number): number {
+  return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+}
+
+function reducedMotion(): boolean {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
 interface PlacedMarker {
   marker: L.Marker;
@@ -28,6 +39,8 @@ export class LeafletMap implements MapPort {
   private map: L.Map | undefined;
   private readonly markers = new Map<string, PlacedMarker>();
   private readonly polylines = new Map<string, L.Polyline>();
+  /** The animation frame each gliding marker waits for, by key. */
+  private readonly glides = new Map<string, number>();
   private dragEndListeners: Array<(key: string, position: LatLng) => void> = [];
   private readonly tiles: L.TileLayer;
 
@@ -98,10 +111,25 @@ export class LeafletMap implements MapPort {
     }
   }
 
+  /** A marker that was there under the same key glides from where it stands to its new place. */
   replaceMarkers(markers: Readonly<Record<string, MapMarker>>): void {
-    this.markers.forEach(({ marker }) => marker.off().remove());
-    this.markers.clear();
-    Object.entries(markers).forEach(([key, marker]) => this.setMarker(key, marker));
+    this.markers.forEach(({ marker }, key) => {
+      if (!Object.hasOwn(markers, key)) {
+        this.stopGlide(key);
+        marker.off().remove();
+        this.markers.delete(key);
+      }
+    });
+    Object.entries(markers).forEach(([key, wanted]) => {
+      const placed = this.markers.get(key);
+      if (placed === undefined) {
+        this.setMarker(key, wanted);
+        return;
+      }
+      const { lat, lng } = placed.marker.getLatLng();
+      this.setMarker(key, { ...wanted, position: { lat, lng } });
+      this.glide(key, placed.marker, wanted.position);
+    });
   }
 
   replacePolylines(name: string, polyline: MapPolyline): void {
@@ -134,6 +162,36 @@ export class LeafletMap implements MapPort {
     this.dragEndListeners.push(listener);
   }
 
+  private glide(key: string, marker: L.Marker, to: LatLng): void {
+    this.stopGlide(key);
+    const from = marker.getLatLng();
+    if (reducedMotion()) {
+      marker.setLatLng([to.lat, to.lng]);
+      return;
+    }
+    let start: number | undefined;
+    const frame = (now: number): void => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / GLIDE_MS);
+      const eased = easeInOut(t);
+      marker.setLatLng([from.lat + (to.lat - from.lat) * eased, from.lng + (to.lng - from.lng) * eased]);
+      if (t < 1) {
+        this.glides.set(key, requestAnimationFrame(frame));
+      } else {
+        this.glides.delete(key);
+      }
+    };
+    this.glides.set(key, requestAnimationFrame(frame));
+  }
+
+  private stopGlide(key: string): void {
+    const waiting = this.glides.get(key);
+    if (waiting !== undefined) {
+      cancelAnimationFrame(waiting);
+      this.glides.delete(key);
+    }
+  }
+
   /**
    * Takes the map and every listener away with the screen. The map is stopped first; a zoom
    * transition under way ends on a timer of Leaflet's own, which would then reach a removed map, so
@@ -141,6 +199,8 @@ export class LeafletMap implements MapPort {
    */
   remove(): void {
     const map = this.map;
+    // No glide goes on after the screen: its frames would move markers of a removed map.
+    [...this.glides.keys()].forEach((key) => this.stopGlide(key));
     if (map !== undefined) {
       map.stop();
       if (map.getPane('mapPane')?.classList.contains('leaflet-zoom-anim') === true) {
