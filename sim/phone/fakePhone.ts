@@ -21,6 +21,8 @@ export interface FakePhoneOptions {
   pushPlugin?: boolean;
   /** The system alert shown as the browser's own (a person at the page), instead of only recorded. */
   showAlerts?: boolean;
+  /** The passenger's answer to the notification permission (default: allowed). */
+  notifications?: 'granted' | 'denied';
 }
 
 export interface PhoneCall {
@@ -34,6 +36,8 @@ export interface FakePhoneControl {
   calls: PhoneCall[];
   pressBack(): void;
   fire(plugin: string, eventName: string, data: unknown): void;
+  /** The passenger changes the app's notifications in the phone's settings and comes back to the app. */
+  setNotifications(answer: 'granted' | 'denied'): void;
 }
 
 declare global {
@@ -46,6 +50,7 @@ declare global {
 export function installFakePhone(options: FakePhoneOptions): void {
   type Listener = { plugin: string; eventName: string; callback: (data: unknown) => void };
   const platform = options.platform ?? 'android';
+  let notifications = options.notifications ?? 'granted';
   const listeners: Listener[] = [];
   const calls: PhoneCall[] = [];
   const methods = (names: string[], callbacks: string[] = []) => [
@@ -77,6 +82,8 @@ export function installFakePhone(options: FakePhoneOptions): void {
           },
         ]),
     { name: 'Dialog', methods: methods(['alert', 'confirm', 'prompt']) },
+    { name: 'Share', methods: methods(['share', 'canShare']) },
+    { name: 'NativeSettings', methods: methods(['open', 'openAndroid', 'openIOS']) },
     { name: 'CapacitorHttp', methods: methods(['request', 'get', 'post', 'put', 'patch', 'delete']) },
   ];
   /** The phone's own HTTP stack: the page's fetch stands in for it. */
@@ -123,12 +130,16 @@ export function installFakePhone(options: FakePhoneOptions): void {
       isVirtual: true,
       webViewVersion: '120.0',
     }),
-    'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
-    'PushNotifications.checkPermissions': () => ({ receive: 'granted' }),
+    'PushNotifications.requestPermissions': () => ({ receive: notifications }),
+    'PushNotifications.checkPermissions': () => ({ receive: notifications }),
     'PushNotifications.register': () => {
       queueMicrotask(registered);
       return {};
     },
+    // The sheet opens and the passenger picks an app: the text is in `calls`.
+    'Share.share': () => ({ activityType: 'com.exemplo.mensagens' }),
+    'Share.canShare': () => ({ value: true }),
+    'NativeSettings.open': () => ({ status: true }),
     'Dialog.alert': (call) => {
       if (options.showAlerts === true) {
         window.alert(String(call.message ?? ''));
@@ -218,6 +229,10 @@ export function installFakePhone(options: FakePhoneOptions): void {
     calls,
     pressBack: () => fire('App', 'backButton', { canGoBack: false }),
     fire,
+    setNotifications: (answer) => {
+      notifications = answer;
+      fire('App', 'resume', {});
+    },
   };
   win.fakePhone = control;
 }

@@ -8,7 +8,15 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import type { HttpPort, NotificationSettingsPort, OperatingSystem, Platform, PushEvent, PushPort, SharePort } from './types';
+import type {
+  HttpPort,
+  NotificationSettingsPort,
+  OperatingSystem,
+  Platform,
+  PushEvent,
+  PushPort,
+  SharePort,
+} from './types';
 
 function operatingSystem(platform: string): OperatingSystem {
   return platform === 'android' || platform === 'ios' ? platform : 'web';

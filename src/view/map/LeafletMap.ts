@@ -26,6 +26,18 @@ function reducedMotion(): boolean {
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/** How many px of the map's top and bottom edge the screen draws over. */
+export interface MapCover {
+  top: number;
+  bottom: number;
+}
+
+const UNCOVERED = (): MapCover => ({ top: 0, bottom: 0 });
+/** Above the points for the pins that stand on them, and a little below. */
+const PIN_ROOM = { top: 72, bottom: 16 };
+/** The least height the points of a fitted view keep for themselves. */
+const ROAD_ROOM = 160;
+
 interface PlacedMarker {
   marker: L.Marker;
   icon: MarkerIcon;
@@ -44,7 +56,11 @@ export class LeafletMap implements MapPort {
   private dragEndListeners: Array<(key: string, position: LatLng) => void> = [];
   private readonly tiles: L.TileLayer;
 
-  constructor(element: HTMLElement, setup: MapSetup) {
+  constructor(
+    element: HTMLElement,
+    setup: MapSetup,
+    private readonly covered: () => MapCover = UNCOVERED,
+  ) {
     this.map = L.map(element, { zoomControl: false, attributionControl: false }).setView(
       [setup.center.lat, setup.center.lng],
       setup.zoom,
@@ -148,13 +164,21 @@ export class LeafletMap implements MapPort {
   }
 
   fitBounds(points: readonly LatLng[]): void {
-    if (points.length === 0) {
+    const map = this.map;
+    if (points.length === 0 || map === undefined) {
       return;
     }
-    // Room around the points for the pins, which stand above the points they mark.
-    this.map?.fitBounds(L.latLngBounds(points.map(({ lat, lng }) => L.latLng(lat, lng))), {
-      paddingTopLeft: [30, 72],
-      paddingBottomRight: [30, 16],
+    // Room around the points for the pins, which stand above the points they mark, and for what the
+    // screen draws over the map's edges; at large text sizes that may cover more of the map than it
+    // can spare, and the points then keep a strip of it, partly under what is drawn over it.
+    const covered = this.covered();
+    const top = Math.max(0, covered.top);
+    const bottom = Math.max(0, covered.bottom);
+    const spare = Math.max(0, map.getSize().y - PIN_ROOM.top - PIN_ROOM.bottom - ROAD_ROOM);
+    const share = top + bottom > spare ? spare / (top + bottom) : 1;
+    map.fitBounds(L.latLngBounds(points.map(({ lat, lng }) => L.latLng(lat, lng))), {
+      paddingTopLeft: [30, PIN_ROOM.top + top * share],
+      paddingBottomRight: [30, PIN_ROOM.bottom + bottom * share],
     });
   }
 
