@@ -245,7 +245,9 @@ describe('npm run build:phone and the push service on Android', () => {
       '@capacitor/dialog',
       '@capacitor/geolocation',
       '@capacitor/keyboard',
+      '@capacitor/share',
       '@capacitor/status-bar',
+      'capacitor-native-settings',
     ]);
     expect(read(sandboxCopy, 'ios/App/CapApp-SPM/Package.swift')).toContain('CapacitorPushNotifications');
   });
