@@ -91,6 +91,8 @@ describe('the tracking screen', () => {
     const page = await tracking(who);
     await expect.poll(() => minutesShown(page), WAIT).toBeGreaterThanOrEqual(3);
     expect(await page.locator('.acompanha-chegada').textContent()).toMatch(/^Chega em \d+ min, \d+,\d km$/);
+    // The taxi's marker is kept from route to route, and glides to where the taxi is now.
+    const taxi = await page.locator('.leaflet-marker-icon[src="img/pin_taxi.png"]').elementHandle();
     for (let refresh = 0; refresh < 2; refresh += 1) {
       const before = (await minutesShown(page)) ?? 0;
       for (let drives = 0; drives < 20 && (await minutesAway(protocolo)) >= before; drives += 1) {
@@ -99,6 +101,8 @@ describe('the tracking screen', () => {
       await page.clock.fastForward(30_000);
       await expect.poll(async () => (await minutesShown(page)) ?? before, WAIT).toBeLessThan(before);
     }
+    expect(await taxi?.evaluate((marker) => marker.isConnected)).toBe(true);
+    expect(await page.locator('.leaflet-marker-icon').count()).toBe(2);
   });
 
   it("links the driver's number to the dialler, under a Portuguese name", async () => {
