@@ -85,7 +85,8 @@ interface RefreshLoop {
 /**
  * Ride tracking: who is coming, and the road from the pickup point to the taxi, refreshed every
  * 30 s until the taxi is at the door, the passenger cancels, or the screen is left; a refresh that
- * fails is tried again 30 s later. Every ending clears the draft.
+ * fails is tried again 30 s later. Every ending clears the draft. Beside it: when the taxi comes,
+ * how fresh its position is, the driver's number to call and the ride to share.
  */
 export class AcompanhaTaxiController extends ScreenController {
   readonly state: { acompanhar: Acompanhar; iframeHeight: number };

@@ -112,9 +112,10 @@ describe('the tracking screen', () => {
     expect(await ligar.getAttribute('href')).toBe(
       `tel:+55${aceito.motorista_telefone_ddd}${aceito.motorista_telefone.replace(/\D/g, '')}`,
     );
-    expect(await ligar.textContent()).toBe(
+    expect(await ligar.getAttribute('aria-label')).toBe(
       `Ligar para o motorista, Tel. (${aceito.motorista_telefone_ddd}) ${aceito.motorista_telefone}`,
     );
+    expect(await ligar.textContent()).toBe(`Tel. (${aceito.motorista_telefone_ddd}) ${aceito.motorista_telefone}`);
     // The number's line stays as the panel lays it out; its target is 44 px high.
     const target = await ligar.evaluate((link) => {
       const after = getComputedStyle(link, '::after');
