@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import {
+  coordinate,
   decimalNumber,
   flag,
   id,
@@ -169,13 +170,23 @@ export async function handleControl(
     const order = listOrders(ctx).find((listed) => String(listed.protocolo) === protocolo);
     return order === undefined ? problem(404, `no order ${protocolo}`) : ok({ order });
   }
-  if (first === 'orders' && path.length === 3 && method === 'POST' && isAction(action)) {
+  if (first === 'orders' && path.length === 3 && method === 'POST' && (isAction(action) || action === 'drive')) {
     const number = Number(protocolo);
     if (!Number.isSafeInteger(number)) return problem(404, `no order ${protocolo}`);
-    return (
-      changeOrder(ctx, number, () => ctx.lifecycle.control(number, action)) ??
-      ok({ order: listOrders(ctx).find((order) => order.protocolo === number) })
-    );
+    const changed = () => ok({ order: listOrders(ctx).find((order) => order.protocolo === number) });
+    if (action === 'drive') {
+      return withBody(
+        text,
+        { seconds: decimalNumber(0, 86_400) },
+        ({ seconds }) => changeOrder(ctx, number, () => ctx.lifecycle.drive(number, seconds)) ?? changed(),
+      );
+    }
+    return withBody(text, { from: optional(object()) }, ({ from }) => {
+      const taxiFrom = from === undefined ? undefined : readFields(from, { lat: coordinate(90), lng: coordinate(180) });
+      if (taxiFrom !== undefined && !taxiFrom.ok) return problem(400, taxiFrom.message);
+      if (taxiFrom !== undefined && action !== 'accept') return problem(400, '"from" goes with accept only');
+      return changeOrder(ctx, number, () => ctx.lifecycle.control(number, action, taxiFrom?.value)) ?? changed();
+    });
   }
   return problem(404, `no control route ${route}`);
 }

@@ -1,6 +1,6 @@
 import type { DemoCity, LatLng } from '../city/types';
 import type { SimClock, SimTimer } from '../clock';
-import { ESTADOS, ESTADOS_ABERTOS, ESTADOS_COM_TAXI, type Db, type PedidoRow } from './db';
+import { ESTADOS, ESTADOS_ABERTOS, ESTADOS_COM_TAXI, type Db, type PedidoRow, type TaxiRow } from './db';
 import type { Fleet } from './fleet';
 import { makePath, pointAlong } from '../shared/geo';
 import { decodeRota, type NovoPedido, type Pedidos } from './pedidos';
@@ -118,9 +118,10 @@ export class Lifecycle {
 
   /**
    * Control: moves the order on now, through every step before the one asked for, each with
-   * its notification. An acceptance asked for takes the nearest free taxi at any distance.
+   * its notification. An acceptance asked for takes the nearest free taxi at any distance, or, with
+   * `taxiFrom`, the free taxi nearest that point, which sets out from the street there.
    */
-  control(protocolo: number, action: ControlAction): string | undefined {
+  control(protocolo: number, action: ControlAction, taxiFrom?: LatLng): string | undefined {
     const row = this.deps.pedidos.get(protocolo);
     if (!row) return `order ${protocolo} not found`;
     if (action === 'giveup') {
@@ -142,13 +143,28 @@ export class Lifecycle {
       course.indexOf(current.estado) < target;
       current = this.deps.pedidos.get(protocolo) ?? current
     ) {
-      if (!this.step(current, now, true)) {
+      if (!this.step(current, now, true, taxiFrom)) {
         error = `order ${protocolo}: no free taxi`;
         break;
       }
     }
     this.arm();
     return error;
+  }
+
+  /**
+   * Control: the accepted order's taxi drives on now as far as it would in that many seconds; one
+   * that reaches the pickup point is at the door now, with its notification.
+   */
+  drive(protocolo: number, seconds: number): string | undefined {
+    const row = this.deps.pedidos.get(protocolo);
+    if (!row) return `order ${protocolo} not found`;
+    if (row.estado !== 'aceito') return `order ${protocolo} is ${row.estado}: only an accepted order's taxi drives`;
+    // No farther than the door, so the taxi arrives now and the steps after it keep their times.
+    const now = this.deps.clock.now();
+    this.deps.pedidos.advanceRoute(protocolo, Math.min(seconds * 1000, Math.max(0, (row.proxima_em ?? now) - now)));
+    this.settle();
+    return undefined;
   }
 
   /** Forgets timers and scenarios; the tables are emptied by the caller. */
@@ -175,12 +191,15 @@ export class Lifecycle {
    * whatever the plan says and at any distance; when even then no taxi is free, nothing changes
    * and the result is false.
    */
-  private step(row: PedidoRow, at: number, forced: boolean): boolean {
+  private step(row: PedidoRow, at: number, forced: boolean, taxiFrom?: LatLng): boolean {
     const { pedidos, push, db } = this.deps;
     return db.transaction(() => {
       switch (row.estado) {
         case 'buscando':
-          if ((forced || row.plano === 'aceitar') && this.accept(row, at, forced || row.qualquer_distancia === 1)) {
+          if (
+            (forced || row.plano === 'aceitar') &&
+            this.accept(row, at, forced || row.qualquer_distancia === 1, taxiFrom)
+          ) {
             push.notify(row.cliente_id, 'MOBILEPEDIDOACEITO', row.protocolo);
             return true;
           }
@@ -213,9 +232,12 @@ export class Lifecycle {
   }
 
   /** Binds the nearest free taxi and sends it along the streets to the pickup point. */
-  private accept(row: PedidoRow, at: number, anyDistance: boolean): boolean {
+  private accept(row: PedidoRow, at: number, anyDistance: boolean, taxiFrom?: LatLng): boolean {
     const pickup = { lat: row.latitude, lng: row.longitude };
-    const found = this.deps.fleet.freeNear(pickup, anyDistance ? Infinity : ACCEPT_RADIUS_M, at, 1)[0];
+    const found =
+      taxiFrom === undefined
+        ? this.deps.fleet.freeNear(pickup, anyDistance ? Infinity : ACCEPT_RADIUS_M, at, 1)[0]
+        : this.sentFrom(taxiFrom, at);
     if (!found) return false;
     const shape = this.deps.city.route(found.position, pickup)?.shape ?? [];
     const rota = shape.length > 0 ? shape : [found.position, pickup];
@@ -229,6 +251,15 @@ export class Lifecycle {
       chegada_em: Math.round(at + (length / found.taxi.velocidade) * 1000),
     });
     return true;
+  }
+
+  /** The free taxi nearest the point, moved to the street there. */
+  private sentFrom(point: LatLng, at: number): { taxi: TaxiRow; position: LatLng } | undefined {
+    const nearest = this.deps.fleet.freeNear(point, Infinity, at, 1)[0];
+    if (!nearest) return undefined;
+    const position = this.deps.city.nearestRoadPoint(point);
+    this.deps.fleet.park(nearest.taxi.id, position);
+    return { taxi: nearest.taxi, position };
   }
 
   private arm(): void {

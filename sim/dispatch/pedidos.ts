@@ -145,6 +145,15 @@ export class Pedidos {
       );
   }
 
+  /** The taxi set out that much earlier: it stands farther along its route, and arrives that much sooner. */
+  advanceRoute(protocolo: number, ms: number): void {
+    this.db
+      .prepare(
+        'UPDATE pedidos SET rota_inicio_em = rota_inicio_em - ?, proxima_em = proxima_em - ? WHERE protocolo = ?',
+      )
+      .run(ms, ms, protocolo);
+  }
+
   setFinalizado(protocolo: number, at: number): void {
     this.db
       .prepare("UPDATE pedidos SET estado = 'finalizado', finalizado_em = ?, proxima_em = NULL WHERE protocolo = ?")

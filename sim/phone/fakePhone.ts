@@ -21,6 +21,8 @@ export interface FakePhoneOptions {
   pushPlugin?: boolean;
   /** The system alert shown as the browser's own (a person at the page), instead of only recorded. */
   showAlerts?: boolean;
+  /** The passenger's answer to the notification permission (default: allowed). */
+  notifications?: 'granted' | 'denied';
 }
 
 export interface PhoneCall {
@@ -36,6 +38,8 @@ export interface FakePhoneControl {
   errors: string[];
   pressBack(): void;
   fire(plugin: string, eventName: string, data: unknown): void;
+  /** The passenger changes the app's notifications in the phone's settings and comes back to the app. */
+  setNotifications(answer: 'granted' | 'denied'): void;
 }
 
 declare global {
@@ -48,6 +52,7 @@ declare global {
 export function installFakePhone(options: FakePhoneOptions): void {
   type Listener = { plugin: string; eventName: string; callback: (data: unknown) => void };
   const platform = options.platform ?? 'android';
+  let notifications = options.notifications ?? 'granted';
   const listeners: Listener[] = [];
   const calls: PhoneCall[] = [];
   const methods = (names: string[], callbacks: string[] = []) => [
@@ -80,6 +85,8 @@ export function installFakePhone(options: FakePhoneOptions): void {
         ]),
     { name: 'Network', methods: methods(['getStatus', 'removeAllListeners']) },
     { name: 'Dialog', methods: methods(['alert', 'confirm', 'prompt']) },
+    { name: 'Share', methods: methods(['share', 'canShare']) },
+    { name: 'NativeSettings', methods: methods(['open', 'openAndroid', 'openIOS']) },
     { name: 'CapacitorHttp', methods: methods(['request', 'get', 'post', 'put', 'patch', 'delete']) },
   ];
   /** The phone's own HTTP stack: the page's fetch stands in for it. */
@@ -131,12 +138,16 @@ export function installFakePhone(options: FakePhoneOptions): void {
       connected: navigator.onLine,
       connectionType: navigator.onLine ? 'wifi' : 'none',
     }),
-    'PushNotifications.requestPermissions': () => ({ receive: 'granted' }),
-    'PushNotifications.checkPermissions': () => ({ receive: 'granted' }),
+    'PushNotifications.requestPermissions': () => ({ receive: notifications }),
+    'PushNotifications.checkPermissions': () => ({ receive: notifications }),
     'PushNotifications.register': () => {
       queueMicrotask(registered);
       return {};
     },
+    // The sheet opens and the passenger picks an app: the text is in `calls`.
+    'Share.share': () => ({ activityType: 'com.exemplo.mensagens' }),
+    'Share.canShare': () => ({ value: true }),
+    'NativeSettings.open': () => ({ status: true }),
     'Dialog.alert': (call) => {
       if (options.showAlerts === true) {
         window.alert(String(call.message ?? ''));
@@ -240,6 +251,10 @@ export function installFakePhone(options: FakePhoneOptions): void {
     errors,
     pressBack: () => fire('App', 'backButton', { canGoBack: false }),
     fire,
+    setNotifications: (answer) => {
+      notifications = answer;
+      fire('App', 'resume', {});
+    },
   };
   win.fakePhone = control;
 }

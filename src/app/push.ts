@@ -3,6 +3,7 @@ import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import type { Utils } from '../utils/Utils';
 import type { Broadcast } from './Broadcast';
+import { NotificationPermission } from './notificationPermission';
 import { routePath } from './routes';
 
 export const REGISTRATION_RETRY_MS = 3000;
@@ -104,8 +105,8 @@ function route(deps: PushDeps, payload: Payload): void {
 /**
  * The push set-up, run once on a phone when the platform is ready: Android registers and routes
  * the order notifications into the screens; iOS registers and logs its notifications, whose sound
- * the phone plays as it shows them. A refused notification permission is logged only: every wait
- * also polls.
+ * the phone plays as it shows them. A refused notification permission is logged and told to the
+ * screens, which say that the app checks by itself: every wait also polls.
  */
 export class PushSetup {
   /** One system alert at a time: a push service failing on every retry must not pile them up. */
@@ -115,7 +116,11 @@ export class PushSetup {
   /** A notification shown while the app is open and tapped later comes twice, under one id. */
   private readonly routed = new Set<string>();
 
-  constructor(private readonly deps: PushDeps) {}
+  /** `permission` receives the passenger's answer to the notification permission. */
+  constructor(
+    private readonly deps: PushDeps,
+    readonly permission = new NotificationPermission(),
+  ) {}
 
   /** `locationAnswered` resolves once the start-up's position question has its answer, whatever it is. */
   start(operatingSystem: 'android' | 'ios', locationAnswered: Promise<void>): void {
@@ -153,7 +158,9 @@ export class PushSetup {
     // Android takes one permission request at a time: a second one while the position's is open is lost.
     await locationAnswered;
     try {
-      if (!(await push.requestPermission())) {
+      const granted = await push.requestPermission();
+      this.permission.answered(granted);
+      if (!granted) {
         utils.log('push', 'notification permission refused');
       }
     } catch (error) {

@@ -13,6 +13,7 @@ import type { AppState } from './AppState';
 import type { BackButton } from './BackButton';
 import type { Broadcast } from './Broadcast';
 import type { Navigation } from './Navigation';
+import type { NotificationPermission } from './notificationPermission';
 
 /** The long-lived objects, built once by the composition root and handed to every screen. */
 export interface AppServices {
@@ -30,6 +31,8 @@ export interface AppServices {
   readonly backButton: BackButton;
   readonly broadcast: Broadcast;
   readonly conexao: Conexao;
+  /** The passenger's answer to the notification permission, once the push set-up has asked. */
+  readonly notifications: NotificationPermission;
 }
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');

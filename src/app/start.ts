@@ -17,6 +17,7 @@ import { createAppState } from './AppState';
 import { BackButton } from './BackButton';
 import { Broadcast } from './Broadcast';
 import { Navigation } from './Navigation';
+import { NotificationPermission } from './notificationPermission';
 import { SERVICES, type AppServices } from './services';
 import { runPlatformReady } from './startup';
 
@@ -48,6 +49,7 @@ export function start(platform: Platform): void {
     backButton,
     broadcast: new Broadcast(),
     conexao: new Conexao(platform.network),
+    notifications: new NotificationPermission(),
   };
 
   platform.backButton.onPress(() => backButton.press());
@@ -58,19 +60,25 @@ export function start(platform: Platform): void {
   /** Runs only on a phone; its code is a chunk a browser never loads. */
   function startPush(operatingSystem: 'android' | 'ios', locationAnswered: Promise<void>): void {
     void import('./push').then(({ PushSetup }) =>
-      new PushSetup({
-        push: platform.push,
-        device: platform.device,
-        alert: platform.alert,
-        session,
-        dataParse: services.dataParse,
-        utils,
-        broadcast: services.broadcast,
-        goto: services.app.goto,
-        senderId: pushSenderId,
-        timers: window,
-      }).start(operatingSystem, locationAnswered),
+      new PushSetup(
+        {
+          push: platform.push,
+          device: platform.device,
+          alert: platform.alert,
+          session,
+          dataParse: services.dataParse,
+          utils,
+          broadcast: services.broadcast,
+          goto: services.app.goto,
+          senderId: pushSenderId,
+          timers: window,
+        },
+        services.notifications,
+      ).start(operatingSystem, locationAnswered),
     );
+    if (platform.notificationSettings !== undefined) {
+      services.notifications.follow(platform.notificationSettings);
+    }
   }
 
   void platform.ready().then(() =>

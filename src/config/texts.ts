@@ -41,7 +41,31 @@ const pt = {
   cancelamento_recusado: 'Não foi possível cancelar o pedido. Tente novamente.',
   pedido_nao_realizado: 'Não foi possível fazer o seu pedido. Tente novamente.',
   pedido_sem_resposta: 'Não conseguimos confirmar o seu pedido. Verifique sua conexão e tente novamente.',
+  chegando: 'Chegando',
+  sem_conexao_tentando: 'Sem conexão — tentando de novo',
+  ligar_para_motorista: 'Ligar para o motorista',
+  compartilhar: 'Compartilhar',
+  compartilhar_corrida: 'Compartilhar a corrida',
+  texto_copiado: 'Texto copiado. É só colar numa conversa.',
+  compartilhar_falhou: 'Não foi possível compartilhar. Tente de novo.',
+  compartilhar_a_caminho: 'Estou a caminho num táxi',
+  compartilhar_placa: 'placa',
+  compartilhar_motorista: 'motorista',
+  compartilhar_embarque: 'Embarque',
+  notificacoes_recusadas: 'O app confere seu pedido sozinho. Com as notificações, você sabe antes.',
+  notificacoes_recusadas_ativar: 'O app confere seu pedido sozinho. Ative as notificações para saber antes.',
 } as const;
+
+/** Texts of our own that hold a number, written where "{n}" stands. */
+const ptComNumero = {
+  chega_em_min: 'Chega em {n} min',
+  atualizado_ha_s: 'Atualizado há {n} s',
+  atualizado_ha_min: 'Atualizado há {n} min',
+  distancia_m: '{n} m',
+  distancia_km: '{n} km',
+} as const;
+
+export type NumberTextKey = keyof typeof ptComNumero;
 
 export type TextKey = keyof typeof pt;
 
@@ -50,6 +74,11 @@ const LANGUAGE = 'pt-BR';
 /** The text as stored. */
 export function text(key: TextKey): string {
   return pt[key];
+}
+
+/** The text with the number in its place, written as Brazilians write it ("1,5"). */
+export function textNumber(key: NumberTextKey, value: number): string {
+  return ptComNumero[key].replace('{n}', value.toLocaleString(LANGUAGE));
 }
 
 /** The text in capitals, accents kept ("Número" reads "NÚMERO"). */

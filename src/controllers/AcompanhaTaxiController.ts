@@ -5,11 +5,16 @@ import { coordinateText } from '../services/map/coordinateText';
 import { greyTileTemplate } from '../services/map/templates';
 import type { DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
-import { text } from '../config/texts';
+import { text, textNumber } from '../config/texts';
+import { diallerAddress } from '../platform/dialler';
+import type { SharePort } from '../platform/types';
 import { closeButton, plainBody } from '../utils/dialog';
+import { numeroParaDiscar } from '../utils/phoneNumber';
 import type { Utils } from '../utils/Utils';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
 import { avatarDe, fotoMotorista } from './corrida';
+import { chegadaDe, type Chegada } from './chegada';
+import { textoCompartilhamento } from './compartilhamento';
 import type { Lifetime, TimerSlot } from './lifetime';
 import { ScreenController } from './ScreenController';
 
@@ -18,10 +23,25 @@ const REFRESH_DELAY_MS = 30000;
 const TRACKING_ZOOM = 16;
 /** The title bar and the driver panel above the map, the cancel bar below it. */
 const CHROME_HEIGHT = 160;
+/** The freshness line counts whole seconds. */
+const TICK_MS = 1000;
+const MINUTE_MS = 60_000;
+/** How long the word on a copied or failed share stays. */
+const AVISO_COMPARTILHAMENTO_MS = 6000;
 
 const TRAJETO = { color: '#00728F', weight: 4 };
 const PASSAGEIRO_ICON: MarkerIcon = { url: 'img/pin_principal.png', size: [46, 66], anchor: [23, 66] };
 const MOTORISTA_ICON: MarkerIcon = { url: 'img/pin_taxi.png', size: [35, 56], anchor: [17, 56] };
+
+/** What the screen tells beside the driver panel and the map, as the ride goes on. */
+export interface Andamento {
+  /** From the last route's summary; none when it had none. */
+  chegada: Chegada | undefined;
+  /** How fresh the taxi's position is, or that the refresh fails; none before the first answer. */
+  frescor: string | undefined;
+  /** What became of a share that is not told by the phone's own sheet: a copy, or a failure. */
+  compartilhamento: string | undefined;
+}
 
 /** What the driver panel shows, copied from the draft when the screen is created. */
 export interface Acompanhar {
@@ -51,6 +71,7 @@ export interface AcompanhaTaxiDeps {
   goHome: () => void;
   /** While the screen lives, a step back does this instead; the removal it returns ends that. */
   holdBack: (handler: () => void) => () => void;
+  share: SharePort;
 }
 
 /** One run of the refresh loop: a stop ends it, and a reply still out then acts on nothing. */
@@ -62,12 +83,20 @@ interface RefreshLoop {
 /**
  * Ride tracking: who is coming, and the road from the pickup point to the taxi, refreshed every
  * 30 s until the taxi is at the door, the passenger cancels, or the screen is left; a refresh that
- * fails is tried again 30 s later. Every ending clears the draft.
+ * fails is tried again 30 s later. Every ending clears the draft. Beside it: when the taxi comes,
+ * how fresh its position is, the driver's number to call and the ride to share.
  */
 export class AcompanhaTaxiController extends ScreenController {
   readonly state: { acompanhar: Acompanhar; iframeHeight: number };
+  readonly andamento: Andamento = reactive({ chegada: undefined, frescor: undefined, compartilhamento: undefined });
+  /** The link that opens the phone's dialler at the driver's number; none without a number. */
+  readonly telefoneLink: string | undefined;
 
   private readonly pickup: LatLng | undefined;
+  private ultimaAtualizacao: number | undefined;
+  private semConexao = false;
+  private readonly relogio = this.timer();
+  private readonly avisoCompartilhamento = this.timer();
   private map: MapPort | undefined;
   private loop: RefreshLoop = this.newLoop();
 
@@ -87,6 +116,8 @@ export class AcompanhaTaxiController extends ScreenController {
       iframeHeight: deps.innerHeight - CHROME_HEIGHT,
     });
     this.pickup = toLatLng(pedido.getLatitude(), pedido.getLongitude());
+    const numero = numeroParaDiscar(pedido.getMotoristaTelefoneDdd(), pedido.getMotoristaTelefone());
+    this.telefoneLink = numero === undefined ? undefined : diallerAddress(numero);
     this.own(deps.broadcast.on('vantro:acompanha', () => this.taxiChegou()));
     // Back ends the tracking on the home map, whose entry check picks the ride up again while it is open.
     this.own(deps.holdBack(() => this.avisoTaxiChegou()));
@@ -130,7 +161,8 @@ export class AcompanhaTaxiController extends ScreenController {
         }
         pedido.setMotoristaVeiculoLatitude(rastreio.posicao.latitude);
         pedido.setMotoristaVeiculoLongitude(rastreio.posicao.longitude);
-        this.desenharTrajeto();
+        this.atualizado(true);
+        this.desenharTrajeto(loop);
         loop.timer.set(REFRESH_DELAY_MS, () => this.atualizaLocalizacaoMotorista());
       })
       .failure((body) => {
@@ -139,6 +171,7 @@ export class AcompanhaTaxiController extends ScreenController {
           return;
         }
         utils.hideLoading(this);
+        this.atualizado(false);
         // The last picture stays, and the taxi is asked for again: the ride must not go out of sight.
         loop.timer.set(REFRESH_DELAY_MS, () => this.atualizaLocalizacaoMotorista());
       });
@@ -154,6 +187,7 @@ export class AcompanhaTaxiController extends ScreenController {
 
   taxiChegou(): void {
     this.pararAtualizacao();
+    this.andamento.chegada = undefined;
     this.deps.utils.message(
       'Seu táxi chegou!',
       plainBody('O táxi que você solicitou já está te aguardando.'),
@@ -226,6 +260,34 @@ export class AcompanhaTaxiController extends ScreenController {
       });
   }
 
+  /**
+   * The phone's share sheet with who is coming and where: the pickup address as the draft has it now
+   * (the home map may still have been looking it up when the ride was picked up). A copy or a failure
+   * is told on the screen.
+   */
+  compartilhar(): void {
+    const { acompanhar } = this.state;
+    const { pedido } = this.deps;
+    const texto = textoCompartilhamento({
+      veiculoMarca: acompanhar.motorista_veiculo_marca,
+      veiculoModelo: acompanhar.motorista_veiculo_modelo,
+      placa: acompanhar.motorista_veiculo_placa,
+      motorista: acompanhar.motorista_nome,
+      embarque: [pedido.getLogradouro(), pedido.getNumero(), pedido.getBairro()],
+    });
+    this.deps.share.share(texto).then(
+      this.whileAlive((outcome) => {
+        if (outcome === 'copied') {
+          this.avisarCompartilhamento(text('texto_copiado'));
+        }
+      }),
+      this.whileAlive((error: unknown) => {
+        this.deps.utils.log('share', error);
+        this.avisarCompartilhamento(text('compartilhar_falhou'));
+      }),
+    );
+  }
+
   /** The end of tracking without its navigation: the loop stops, the draft is clean, our dialog closes. */
   private encerrar(): void {
     this.pararAtualizacao();
@@ -233,8 +295,11 @@ export class AcompanhaTaxiController extends ScreenController {
     this.deps.utils.closeDialogOf(this);
   }
 
-  /** The route from the pickup point to the taxi; one without points leaves the map as it was. */
-  private desenharTrajeto(): void {
+  /**
+   * The route from the pickup point to the taxi; one without points leaves the map as it was. The
+   * arrival line follows every route of the loop that asked for it.
+   */
+  private desenharTrajeto(loop: RefreshLoop): void {
     const { dataParse, pedido } = this.deps;
     const pickup = this.pickup;
     if (pickup === undefined) {
@@ -242,6 +307,9 @@ export class AcompanhaTaxiController extends ScreenController {
     }
     const veiculo = `${coordinateText(pedido.getMotoristaVeiculoLatitude())},${coordinateText(pedido.getMotoristaVeiculoLongitude())}`;
     dataParse.route(`${coordinateText(pickup.lat)},${coordinateText(pickup.lng)}`, veiculo, (route) => {
+      if (loop.lifetime.alive) {
+        this.andamento.chegada = chegadaDe(route.summary);
+      }
       const points = route.shape ?? [];
       const first = points[0];
       const last = points.at(-1);
@@ -251,6 +319,38 @@ export class AcompanhaTaxiController extends ScreenController {
       this.map.replacePolylines('trajeto', { points, ...TRAJETO });
       this.addMarkers(first, last);
       this.map.fitBounds(points);
+    });
+  }
+
+  /** A refresh answered, or failed in transport: the freshness line starts counting again, or says so. */
+  private atualizado(answered: boolean): void {
+    this.semConexao = !answered;
+    if (answered) {
+      this.ultimaAtualizacao = Date.now();
+    }
+    this.contarFrescor();
+  }
+
+  /** The freshness line, again at each whole second after the last answer while it counts. */
+  private contarFrescor(): void {
+    const last = this.ultimaAtualizacao;
+    if (this.semConexao || last === undefined) {
+      this.relogio.clear();
+      this.andamento.frescor = this.semConexao ? text('sem_conexao_tentando') : undefined;
+      return;
+    }
+    const age = Date.now() - last;
+    this.andamento.frescor =
+      age < MINUTE_MS
+        ? textNumber('atualizado_ha_s', Math.floor(age / TICK_MS))
+        : textNumber('atualizado_ha_min', Math.floor(age / MINUTE_MS));
+    this.relogio.set(TICK_MS - (age % TICK_MS), () => this.contarFrescor());
+  }
+
+  private avisarCompartilhamento(aviso: string): void {
+    this.andamento.compartilhamento = aviso;
+    this.avisoCompartilhamento.set(AVISO_COMPARTILHAMENTO_MS, () => {
+      this.andamento.compartilhamento = undefined;
     });
   }
 

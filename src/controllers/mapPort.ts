@@ -48,7 +48,10 @@ export interface MapPort {
   getZoom(): number;
   /** Sets the marker under the key; setting a key again replaces that marker. */
   setMarker(key: string, marker: MapMarker): void;
-  /** Removes every marker, then sets these, each under its key. */
+  /**
+   * The map's markers become these, each under its key; one that was there under the same key moves
+   * from where it stood to its new place over a second instead of jumping (the taxi on its way).
+   */
   replaceMarkers(markers: Readonly<Record<string, MapMarker>>): void;
   /** The map's lines become this one, under its name. */
   replacePolylines(name: string, polyline: MapPolyline): void;

@@ -1,3 +1,4 @@
+import { browserShare } from './browserShare';
 import { fetchHttp } from './fetchHttp';
 import type { DeviceInfo, Platform, PositionFix, PositionRequest } from './types';
 
@@ -42,5 +43,6 @@ export function createBrowserPlatform(): Platform {
         return Promise.resolve();
       },
     },
+    share: browserShare,
   };
 }

@@ -6,8 +6,18 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { HttpPort, OperatingSystem, Platform, PushEvent, PushPort } from './types';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import type {
+  HttpPort,
+  NotificationSettingsPort,
+  OperatingSystem,
+  Platform,
+  PushEvent,
+  PushPort,
+  SharePort,
+} from './types';
 
 function operatingSystem(platform: string): OperatingSystem {
   return platform === 'android' || platform === 'ios' ? platform : 'web';
@@ -54,6 +64,44 @@ const pushPlugin: PushPort = {
     ]);
   },
 };
+
+/** The phone's share sheet; both phones reject a sheet the passenger closed with this message. */
+const shareSheet: SharePort = {
+  share: async (text) => {
+    try {
+      await Share.share({ text });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof Error && error.message === 'Share canceled') {
+        return 'dismissed';
+      }
+      throw error;
+    }
+  },
+};
+
+/**
+ * The permission as the push plugin reads it, without asking, and the app's own notification page
+ * of the phone's settings (iOS before 16: the app's page, which leads to it).
+ */
+function notificationSettings(canOpen: boolean): NotificationSettingsPort {
+  return {
+    allowed: async () => (await PushNotifications.checkPermissions()).receive === 'granted',
+    onReturn: (listener) => {
+      void App.addListener('resume', () => listener());
+    },
+    ...(canOpen
+      ? {
+          open: async () => {
+            await NativeSettings.open({
+              optionAndroid: AndroidSettings.AppNotification,
+              optionIOS: IOSSettings.AppNotification,
+            });
+          },
+        }
+      : {}),
+  };
+}
 
 /**
  * The plugin hands back a reply labelled as JSON already parsed, whatever `responseType` asks; such
@@ -139,7 +187,10 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     // An Android app built without Firebase's file for the operator carries no push plugin.
-    ...(has('PushNotifications') ? { push: pushPlugin } : {}),
+    ...(has('PushNotifications')
+      ? { push: pushPlugin, notificationSettings: notificationSettings(has('NativeSettings')) }
+      : {}),
     alert: { alert: (title, message) => Dialog.alert({ title, message }) },
+    share: shareSheet,
   };
 }

@@ -95,6 +95,24 @@ export interface AlertPort {
   alert(title: string, message: string): Promise<void>;
 }
 
+/** What became of a text handed on: shared through the phone's sheet, copied where there is none, or dismissed. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface SharePort {
+  /** Opens the share sheet with the text, or copies it where there is none; rejects when neither could be done. */
+  share(text: string): Promise<ShareOutcome>;
+}
+
+/** The app's notification settings on the phone. */
+export interface NotificationSettingsPort {
+  /** Whether the phone lets the app show notifications now; asks the passenger nothing. */
+  allowed(): Promise<boolean>;
+  /** Called each time the app comes back to the front, as from the phone's settings. */
+  onReturn(listener: () => void): void;
+  /** Opens the app's notification settings; absent where the phone offers no such page. */
+  readonly open?: () => Promise<void>;
+}
+
 export interface HttpResponse {
   status: number;
   body: string;
@@ -128,4 +146,7 @@ export interface Platform {
   /** Absent in a plain browser, and in a phone app built without a push service. */
   readonly push?: PushPort;
   readonly alert: AlertPort;
+  readonly share: SharePort;
+  /** Absent in a plain browser, and in a phone app built without a push service. */
+  readonly notificationSettings?: NotificationSettingsPort;
 }

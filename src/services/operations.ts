@@ -24,8 +24,18 @@ export interface AddressDetails {
   cidade?: string;
 }
 
+/** What the router tells of the whole route: how long it takes now, and how long it is. */
+export interface RouteSummary {
+  /** Seconds, with the traffic as it is now. */
+  travelTime: number;
+  /** Metres; absent when the reply gave none that reads. */
+  distance?: number;
+}
+
 export interface RouteResult {
   shape?: LatLngResult[];
+  /** Absent when the reply carried none that reads; the shape is used without it. */
+  summary?: RouteSummary;
 }
 
 /** The map service's operations: none ever fails; each calls its continuation once, with a fallback if need be. */

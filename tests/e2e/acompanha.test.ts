@@ -5,6 +5,7 @@ import { distanceMetres } from '../../sim/shared/geo';
 import { dispatch, openApp, registerPassenger, sandboxClient, title, type SandboxClient } from './harness';
 import {
   button,
+  city,
   dialogBody,
   dialogTitle,
   expectOverlay,
@@ -251,7 +252,8 @@ describe('the tracking map', () => {
     const sandbox = sandboxClient();
     const who = await registerPassenger(sandbox);
     const protocolo = await placeSearchingOrder(sandbox, who);
-    await sandbox.control(`orders/${protocolo}/accept`, {});
+    // A taxi from the city's edge: the road to it is fitted some zoom levels out, by a zoom transition.
+    await sandbox.control(`orders/${protocolo}/accept`, { from: city.nearestRoadPoint(city.bounds.southWest) });
     const phone = `${who.ddd}${who.telefone}`;
     const { page } = await openApp({
       ...ON_PHONE,

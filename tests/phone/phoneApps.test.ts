@@ -246,7 +246,9 @@ describe('npm run build:phone and the push service on Android', () => {
       '@capacitor/geolocation',
       '@capacitor/keyboard',
       '@capacitor/network',
+      '@capacitor/share',
       '@capacitor/status-bar',
+      'capacitor-native-settings',
     ]);
     expect(read(sandboxCopy, 'ios/App/CapApp-SPM/Package.swift')).toContain('CapacitorPushNotifications');
   });

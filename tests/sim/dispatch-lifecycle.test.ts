@@ -194,6 +194,34 @@ describe('an order', () => {
     expect(await pushes(protocolo)).toEqual(['MOBILEPEDIDOACEITO', 'MOBILEPEDIDODISPOSICAO', 'MOBILEPEDIDOFINALIZADO']);
   });
 
+  it('follows control: a taxi sent from a far street, driven on by seconds until it is at the door', async () => {
+    const corner = city.nearestRoadPoint(city.bounds.southWest);
+    const protocolo = await placeOrder(pickup);
+    await h.control('POST', `orders/${protocolo}/accept`, { from: corner });
+    const start = await taxiAt(protocolo);
+    expect(start).toEqual(corner);
+    const road = metresByRoad(corner, pickup);
+    await h.control('POST', `orders/${protocolo}/drive`, { seconds: 30 });
+    const driven = road - metresByRoad(await taxiAt(protocolo).then((at) => at ?? corner), pickup);
+    // 30 s at the fleet's 30 to 40 km/h, measured along streets that the route may cut short.
+    expect(driven).toBeGreaterThan(150);
+    expect(driven).toBeLessThan(400);
+    expect(await pushes(protocolo)).toEqual(['MOBILEPEDIDOACEITO']);
+    await h.control('POST', `orders/${protocolo}/drive`, { seconds: 3600 });
+    expect(await taxiAt(protocolo)).toBeUndefined();
+    expect(await pushes(protocolo)).toEqual(['MOBILEPEDIDOACEITO', 'MOBILEPEDIDODISPOSICAO']);
+  });
+
+  it.each<[string, string, Json, string]>([
+    ['drive an order still searching', 'drive', { seconds: 10 }, '409'],
+    ['drive without seconds', 'drive', {}, '400'],
+    ['send a taxi from a point that is none', 'accept', { from: { lat: 'norte' } }, '400'],
+    ['send a taxi from a point on arrival', 'arrive', { from: { lat: -23.5, lng: -46.6 } }, '400'],
+  ])('refuses to %s', async (_case, action, body, status) => {
+    const protocolo = await placeOrder(pickup);
+    await expect(h.control('POST', `orders/${protocolo}/${action}`, body)).rejects.toThrow(`answered ${status}`);
+  });
+
   it('is refused while another order of the customer is open', async () => {
     const protocolo = await placeOrder(pickup);
     expect(await h.post('gerarPedidoTulka', orderBody(pickup))).toMatchObject({

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../src/app/Broadcast';
-import { AcompanhaTaxiController } from '../../src/controllers/AcompanhaTaxiController';
+import type { NotificationAnswer } from '../../src/app/notificationPermission';
+import { AcompanhaTaxiController, type AcompanhaTaxiDeps } from '../../src/controllers/AcompanhaTaxiController';
+import { AvisoNotificacoes, type LinhaNotificacoes } from '../../src/controllers/AvisoNotificacoes';
+import { chegadaDe, type Chegada } from '../../src/controllers/chegada';
+import { textoCompartilhamento, type CorridaCompartilhada } from '../../src/controllers/compartilhamento';
 import { FOTO_PADRAO } from '../../src/controllers/corrida';
 import type { MapSetup } from '../../src/controllers/mapPort';
 import { greyTileTemplate } from '../../src/services/map/templates';
+import type { ShareOutcome } from '../../src/platform/types';
 import type { RouteResult } from '../../src/services/operations';
 import { PedidoAction } from '../../src/services/PedidoAction';
 import type { DispatchReply } from '../../src/services/PendingRequest';
@@ -27,10 +32,13 @@ const CHEGOU = { success: false, message: 'O táxi chegou ao local de embarque.'
 
 interface Options {
   version?: number | undefined;
+  /** What the phone's share sheet answers. */
+  shared?: ShareOutcome | 'fails';
 }
 
 /** The tracking screen for order 4711, the draft as acceptance left it; requests wait for the test. */
 function tracking(options: Options = { version: 14 }) {
+  const sharedTexts: string[] = [];
   const refreshes = new Outstanding();
   const cancels = new Outstanding();
   const routes: Array<{ from: string; to: string; done: (route: RouteResult) => void }> = [];
@@ -51,6 +59,9 @@ function tracking(options: Options = { version: 14 }) {
   pedido.setMotoristaVeiculoPlaca('ABC1D23');
   pedido.setPagamento(pedido.CARTAO_CREDITO);
   pedido.setOpcionalAr(true);
+  pedido.setLogradouro('Avenida Central');
+  pedido.setNumero('120');
+  pedido.setBairro('Centro');
   const logged: string[] = [];
   const utils = new Utils({ log: (line) => logged.push(line) });
   const map = new FakeMap();
@@ -58,7 +69,7 @@ function tracking(options: Options = { version: 14 }) {
   const broadcast = new Broadcast();
   const backHolds: Array<() => void> = [];
   let homes = 0;
-  const ctl = new AcompanhaTaxiController({
+  const deps: AcompanhaTaxiDeps = {
     dataParse,
     pedido,
     utils,
@@ -78,9 +89,18 @@ function tracking(options: Options = { version: 14 }) {
       backHolds.push(handler);
       return () => backHolds.splice(backHolds.indexOf(handler), 1);
     },
-  });
+    share: {
+      share: (text) => {
+        sharedTexts.push(text);
+        const outcome = options.shared ?? 'shared';
+        return outcome === 'fails' ? Promise.reject(new Error('no clipboard')) : Promise.resolve(outcome);
+      },
+    },
+  };
+  const ctl = new AcompanhaTaxiController(deps);
   return {
     ctl,
+    deps,
     dispatch,
     pedido,
     utils,
@@ -88,6 +108,7 @@ function tracking(options: Options = { version: 14 }) {
     setups,
     routes,
     logged,
+    sharedTexts,
     homes: () => homes,
     refreshed: () => dispatch.callsOf('atualizaLocalizacaoMotorista').length,
     answerRefresh: (reply: DispatchReply) => refreshes.reply(reply),
@@ -101,6 +122,7 @@ function tracking(options: Options = { version: 14 }) {
       }
       route.done(shape === undefined ? {} : { shape });
     },
+    answerRouteWith: (route: RouteResult) => routes.shift()?.done(route),
     arrive: () => broadcast.send('vantro:acompanha', { type: 'MOBILEPEDIDODISPOSICAO' }),
     /** The back button, as the navigation gives it to what holds it. */
     pressBack: () => backHolds.at(-1)?.(),
@@ -476,5 +498,229 @@ describe('leaving the screen', () => {
     screen.ctl.cancelarPedido();
     screen.tap();
     await leaveBeforeTheAnswer(screen.utils, screen.ctl, () => end(screen));
+  });
+});
+
+describe('the arrival line', () => {
+  it.each<[string, RouteResult['summary'], Chegada | undefined]>([
+    ['no summary', undefined, undefined],
+    ['0 s', { travelTime: 0, distance: 0 }, { tempo: 'Chegando', distancia: '0 m' }],
+    ['59 s', { travelTime: 59, distance: 412 }, { tempo: 'Chegando', distancia: '410 m' }],
+    ['60 s', { travelTime: 60, distance: 995 }, { tempo: 'Chega em 1 min', distancia: '1 km' }],
+    ['61 s', { travelTime: 61, distance: 1049 }, { tempo: 'Chega em 2 min', distancia: '1 km' }],
+    ['14 min', { travelTime: 840, distance: 6250 }, { tempo: 'Chega em 14 min', distancia: '6,3 km' }],
+    ['a missing distance', { travelTime: 301 }, { tempo: 'Chega em 6 min' }],
+  ])('from a route with %s', (_case, summary, chegada) => {
+    expect(chegadaDe(summary)).toEqual(chegada);
+  });
+
+  it('follows each route, goes with a route without a summary, and with the taxi at the door', async () => {
+    const screen = await entered();
+    expect(screen.ctl.andamento.chegada).toBeUndefined();
+    await screen.answerRefresh(NA_ROTA);
+    screen.answerRouteWith({ shape: ROUTE, summary: { travelTime: 250, distance: 1800 } });
+    expect(screen.ctl.andamento.chegada).toEqual({ tempo: 'Chega em 5 min', distancia: '1,8 km' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await screen.answerRefresh(NA_ROTA);
+    screen.answerRouteWith({ shape: ROUTE, summary: { travelTime: 170, distance: 1200 } });
+    expect(screen.ctl.andamento.chegada).toEqual({ tempo: 'Chega em 3 min', distancia: '1,2 km' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await screen.answerRefresh(NA_ROTA);
+    screen.answerRouteWith({});
+    expect(screen.ctl.andamento.chegada).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await screen.answerRefresh(NA_ROTA);
+    screen.arrive();
+    screen.answerRouteWith({ shape: ROUTE, summary: { travelTime: 20, distance: 90 } });
+    expect(screen.ctl.andamento.chegada).toBeUndefined();
+  });
+});
+
+describe('the freshness line', () => {
+  it('counts the seconds from the last answer, and tells a failed refresh until one is answered', async () => {
+    const screen = await entered();
+    const frescor = () => screen.ctl.andamento.frescor;
+    expect(frescor()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(700);
+    await screen.answerRefresh(NA_ROTA);
+    expect(frescor()).toBe('Atualizado há 0 s');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(frescor()).toBe('Atualizado há 0 s');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(frescor()).toBe('Atualizado há 1 s');
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(frescor()).toBe('Atualizado há 30 s');
+    await vi.advanceTimersByTimeAsync(4500);
+    await screen.answerRefresh(NA_ROTA);
+    expect(frescor()).toBe('Atualizado há 0 s');
+    await vi.advanceTimersByTimeAsync(30_000);
+    await screen.failRefresh();
+    expect(frescor()).toBe('Sem conexão — tentando de novo');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(frescor()).toBe('Sem conexão — tentando de novo');
+    await screen.failRefresh();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await screen.answerRefresh(NA_ROTA);
+    expect(frescor()).toBe('Atualizado há 0 s');
+    screen.arrive();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(frescor()).toBe('Atualizado há 59 s');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(frescor()).toBe('Atualizado há 1 min');
+  });
+
+  it('stops counting when the screen goes', async () => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.ctl.beforeLeave();
+    screen.ctl.destroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.ctl.andamento.frescor).toBe('Atualizado há 0 s');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('sharing the ride', () => {
+  const RIDE: CorridaCompartilhada = {
+    veiculoMarca: 'Nissan',
+    veiculoModelo: 'Versa',
+    placa: 'NBV8H13',
+    motorista: 'Rodrigo Costa',
+    embarque: ['Avenida Central', '120', 'Centro'],
+  };
+
+  it.each<[string, Partial<CorridaCompartilhada>, string]>([
+    [
+      'every field',
+      {},
+      'Estou a caminho num táxi: Nissan Versa, placa NBV8H13, motorista Rodrigo Costa. Embarque: Avenida Central, 120, Centro.',
+    ],
+    [
+      'no make',
+      { veiculoMarca: undefined },
+      'Estou a caminho num táxi: Versa, placa NBV8H13, motorista Rodrigo Costa. Embarque: Avenida Central, 120, Centro.',
+    ],
+    [
+      'no vehicle',
+      { veiculoMarca: ' ', veiculoModelo: undefined },
+      'Estou a caminho num táxi: placa NBV8H13, motorista Rodrigo Costa. Embarque: Avenida Central, 120, Centro.',
+    ],
+    [
+      'no plate',
+      { placa: '' },
+      'Estou a caminho num táxi: Nissan Versa, motorista Rodrigo Costa. Embarque: Avenida Central, 120, Centro.',
+    ],
+    [
+      'no driver',
+      { motorista: undefined },
+      'Estou a caminho num táxi: Nissan Versa, placa NBV8H13. Embarque: Avenida Central, 120, Centro.',
+    ],
+    [
+      'a street without a number',
+      { embarque: ['Rua das Flores', undefined, 'Jardim'] },
+      'Estou a caminho num táxi: Nissan Versa, placa NBV8H13, motorista Rodrigo Costa. Embarque: Rua das Flores, Jardim.',
+    ],
+    [
+      'no address',
+      { embarque: [undefined, ' ', undefined] },
+      'Estou a caminho num táxi: Nissan Versa, placa NBV8H13, motorista Rodrigo Costa.',
+    ],
+    [
+      'nothing at all',
+      { veiculoMarca: undefined, veiculoModelo: undefined, placa: undefined, motorista: undefined, embarque: [] },
+      'Estou a caminho num táxi.',
+    ],
+  ])('tells a ride with %s', (_case, change, texto) => {
+    expect(textoCompartilhamento({ ...RIDE, ...change })).toBe(texto);
+  });
+
+  it('hands the screen’s driver, vehicle and pickup address to the share sheet', async () => {
+    const screen = await entered();
+    screen.ctl.compartilhar();
+    await settle();
+    expect(screen.sharedTexts).toEqual([
+      'Estou a caminho num táxi: Chevrolet Onix, placa ABC1D23, motorista João Pereira. Embarque: Avenida Central, 120, Centro.',
+    ]);
+    expect(screen.ctl.andamento.compartilhamento).toBeUndefined();
+  });
+
+  it.each<[ShareOutcome | 'fails', string | undefined]>([
+    ['shared', undefined],
+    ['dismissed', undefined],
+    ['copied', 'Texto copiado. É só colar numa conversa.'],
+    ['fails', 'Não foi possível compartilhar. Tente de novo.'],
+  ])('tells a share that ended %s as %s, for a few seconds', async (shared, aviso) => {
+    const screen = await entered({ version: 14, shared });
+    screen.ctl.compartilhar();
+    await settle();
+    expect(screen.ctl.andamento.compartilhamento).toBe(aviso);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(screen.ctl.andamento.compartilhamento).toBeUndefined();
+  });
+
+  it('tells nothing on a screen that is gone', async () => {
+    const screen = await entered({ version: 14, shared: 'copied' });
+    screen.ctl.compartilhar();
+    screen.ctl.beforeLeave();
+    screen.ctl.destroy();
+    await settle();
+    expect(screen.ctl.andamento.compartilhamento).toBeUndefined();
+  });
+});
+
+describe('calling the driver', () => {
+  it.each<[string | undefined, string | undefined, string | undefined]>([
+    ['11', '912345678', 'tel:+5511912345678'],
+    ['(21)', '3456-7890', 'tel:+552134567890'],
+    [undefined, '11987654321', 'tel:+5511987654321'],
+    [undefined, '98765-4321', 'tel:987654321'],
+    ['11', undefined, undefined],
+    ['11', ' - ', undefined],
+  ])('with area code %s and number %s opens the dialler at %s', (ddd, numero, link) => {
+    const screen = tracking();
+    screen.pedido.setMotoristaTelefoneDdd(ddd);
+    screen.pedido.setMotoristaTelefone(numero);
+    expect(new AcompanhaTaxiController(screen.deps).telefoneLink).toBe(link);
+  });
+});
+
+describe('the line on refused notifications', () => {
+  it.each<[NotificationAnswer, boolean, LinhaNotificacoes | undefined]>([
+    ['unasked', true, undefined],
+    ['granted', true, undefined],
+    [
+      'refused',
+      true,
+      { texto: 'O app confere seu pedido sozinho. Ative as notificações para saber antes.', abreAjustes: true },
+    ],
+    [
+      'refused',
+      false,
+      { texto: 'O app confere seu pedido sozinho. Com as notificações, você sabe antes.', abreAjustes: false },
+    ],
+  ])('for a permission %s, with a settings page %s, is %o', (answer, page, linha) => {
+    const opened: string[] = [];
+    const aviso = new AvisoNotificacoes({
+      permission: { state: { answer } },
+      settings: {
+        allowed: () => Promise.resolve(false),
+        onReturn: () => undefined,
+        ...(page ? { open: () => (opened.push('settings'), Promise.resolve()) } : {}),
+      },
+      utils: { log: () => undefined },
+    });
+    expect(aviso.linha).toEqual(linha);
+    aviso.abrirAjustes();
+    expect(opened).toEqual(page ? ['settings'] : []);
+  });
+
+  it('is not there without the phone’s notification settings, as in a plain browser', () => {
+    const aviso = new AvisoNotificacoes({
+      permission: { state: { answer: 'unasked' } },
+      settings: undefined,
+      utils: { log: () => undefined },
+    });
+    expect(aviso.linha).toBeUndefined();
+    aviso.abrirAjustes();
   });
 });

@@ -66,6 +66,31 @@ function fixture(name: string, status = 200): Reply {
   return { status, body, contentType: name.endsWith('.xml') ? 'application/xml' : 'application/json' };
 }
 
+const SHORT_SHAPE = [
+  { lat: -23.5609321, lng: -46.6919874 },
+  { lat: -23.5589, lng: -46.695 },
+];
+
+/** A route of two points whose route element holds this summary, or none when it is undefined. */
+function routeWithSummary(summary: unknown): Reply {
+  const route = {
+    shape: ['-23.5609321,-46.6919874', '-23.5589,-46.695'],
+    ...(summary === undefined ? {} : { summary }),
+  };
+  return { status: 200, body: JSON.stringify({ response: { route: [route] } }), contentType: 'application/json' };
+}
+
+/** Summaries as a reply may hold them, and what the route then carries beside its shape. */
+const ROUTE_SUMMARIES: ReadonlyArray<readonly [string, unknown, object]> = [
+  ['a route without a summary', undefined, {}],
+  ['a summary without a distance', { travelTime: 95, trafficTime: 95 }, { summary: { travelTime: 95 } }],
+  ['a summary of a taxi at the door', { distance: 0, travelTime: 0 }, { summary: { travelTime: 0, distance: 0 } }],
+  ['a distance written as text', { distance: '480', travelTime: 61 }, { summary: { travelTime: 61 } }],
+  ['a travel time written as text', { distance: 480, travelTime: '61' }, {}],
+  ['a negative travel time', { distance: 480, travelTime: -1 }, {}],
+  ['a summary that is no object', 'The trip takes 4.8 km and 12 mins.', {}],
+];
+
 /** A geocoder reply whose best match has this `Location`. */
 function bestMatch(location: unknown): Reply {
   return { status: 200, body: JSON.stringify({ Response: { View: [{ Result: [{ Location: location }] }] } }) };
@@ -245,8 +270,15 @@ describe('map replies', () => {
           { lat: -23.5611, lng: -46.6923 },
           { lat: -23.5589, lng: -46.695 },
         ],
+        summary: { travelTime: 702, distance: 4837 },
       },
     ],
+    ...ROUTE_SUMMARIES.map(([label, summary, expected]): [string, Operation, Reply, unknown] => [
+      label,
+      'route',
+      routeWithSummary(summary),
+      { shape: SHORT_SHAPE, ...expected },
+    ]),
     ['no route found', 'route', fixture('route-no-route.json', 400), {}],
     ['a reply without a route', 'route', fixture('route-without-route.json'), {}],
     ['a shape point that is not text', 'route', fixture('route-shape-not-text.json'), {}],

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackButton } from '../../src/app/BackButton';
 import { Broadcast, type BroadcastEvent } from '../../src/app/Broadcast';
 import { Navigation } from '../../src/app/Navigation';
+import { NotificationPermission, type NotificationAnswer } from '../../src/app/notificationPermission';
 import { ORDER_CHANNEL, PushSetup, REGISTRATION_RETRY_MS, type PushDeps } from '../../src/app/push';
 import { globalConfig } from '../../src/config/globalConfig';
 import { mapSettings } from '../../src/config/mapSettings';
@@ -75,6 +76,8 @@ interface Started<Push = FakePush> {
   gone: string[];
   alerts: string[];
   logLines: string[];
+  /** The passenger's answer as the screens read it. */
+  permission: NotificationPermission;
   /** Closes the alert shown last. */
   closeAlert(): void;
 }
@@ -102,7 +105,7 @@ async function startPush<Push extends FakePush | null = FakePush>(
   const alerts: string[] = [];
   const logLines: string[] = [];
   const closers: (() => void)[] = [];
-  new PushSetup({
+  const setup = new PushSetup({
     ...(phonePush === null ? {} : { push: phonePush }),
     device: { getInfo: () => Promise.resolve({ operatingSystem, osVersion: '14' }) },
     alert: {
@@ -119,7 +122,8 @@ async function startPush<Push extends FakePush | null = FakePush>(
     goto: (path) => gone.push(path),
     senderId: '123456789012',
     timers: globalThis,
-  }).start(operatingSystem, shared.locationAnswered ?? Promise.resolve());
+  });
+  setup.start(operatingSystem, shared.locationAnswered ?? Promise.resolve());
   await flush();
   return {
     push: phonePush as Push,
@@ -129,6 +133,7 @@ async function startPush<Push extends FakePush | null = FakePush>(
     gone,
     alerts,
     logLines,
+    permission: setup.permission,
     closeAlert: () => closers.pop()?.(),
   };
 }
@@ -197,6 +202,15 @@ describe('push registration', () => {
       expect(push.attempts).toHaveLength(1);
       expect(push.subscribed).toBe(1);
     }
+  });
+
+  it.each<[boolean | 'fails', NotificationAnswer]>([
+    [true, 'granted'],
+    [false, 'refused'],
+    ['fails', 'unasked'],
+  ])('tells the screens a permission answered %s as %s', async (answer, told) => {
+    const { permission } = await startPush('ios', new FakePush([], answer));
+    expect(permission.state.answer).toBe(told);
   });
 });
 

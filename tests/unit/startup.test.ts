@@ -58,6 +58,7 @@ function phone(options: PhoneOptions, steps: string[]) {
     backButton: { onPress: notImplemented },
     network: { isOnline: notImplemented, onChange: notImplemented },
     alert: { alert: notImplemented },
+    share: { share: notImplemented },
   };
   return { platform, positionRequests };
 }

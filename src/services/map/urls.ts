@@ -24,7 +24,10 @@ export function reverseGeocodeUrl(settings: MapSettings, latitude: number, longi
   ]);
 }
 
-/** Each point is the caller's "latitude,longitude" text, put in unchanged. */
+/**
+ * Each point is the caller's "latitude,longitude" text, put in unchanged. The route's attributes are
+ * its summary (`sm`: travel time and distance, for the arrival line) and its shape.
+ */
 export function routeUrl(settings: MapSettings, first: string, second: string): string {
   return queryUrl(settings.routingHost, '/routing/7.2/calculateroute.json', [
     ['app_id', settings.appId],

@@ -14,6 +14,29 @@ function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
 
 /** Beyond any stacking that Leaflet gives markers by their height on the screen. */
 const ON_TOP = 100_000;
+/** How long a marker kept by `replaceMarkers` takes to reach its new place. */
+const GLIDE_MS = 1000;
+
+/** Slow at both ends, so the marker sets off and stops as a car does. */
+function easeInOut(t: number): number {
+  return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+}
+
+function reducedMotion(): boolean {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** How many px of the map's top and bottom edge the screen draws over. */
+export interface MapCover {
+  top: number;
+  bottom: number;
+}
+
+const UNCOVERED = (): MapCover => ({ top: 0, bottom: 0 });
+/** Above the points for the pins that stand on them, and a little below. */
+const PIN_ROOM = { top: 72, bottom: 16 };
+/** The least height the points of a fitted view keep for themselves. */
+const ROAD_ROOM = 160;
 
 interface PlacedMarker {
   marker: L.Marker;
@@ -28,10 +51,16 @@ export class LeafletMap implements MapPort {
   private map: L.Map | undefined;
   private readonly markers = new Map<string, PlacedMarker>();
   private readonly polylines = new Map<string, L.Polyline>();
+  /** The animation frame each gliding marker waits for, by key. */
+  private readonly glides = new Map<string, number>();
   private dragEndListeners: Array<(key: string, position: LatLng) => void> = [];
   private readonly tiles: L.TileLayer;
 
-  constructor(element: HTMLElement, setup: MapSetup) {
+  constructor(
+    element: HTMLElement,
+    setup: MapSetup,
+    private readonly covered: () => MapCover = UNCOVERED,
+  ) {
     this.map = L.map(element, { zoomControl: false, attributionControl: false }).setView(
       [setup.center.lat, setup.center.lng],
       setup.zoom,
@@ -98,10 +127,25 @@ export class LeafletMap implements MapPort {
     }
   }
 
+  /** A marker that was there under the same key glides from where it stands to its new place. */
   replaceMarkers(markers: Readonly<Record<string, MapMarker>>): void {
-    this.markers.forEach(({ marker }) => marker.off().remove());
-    this.markers.clear();
-    Object.entries(markers).forEach(([key, marker]) => this.setMarker(key, marker));
+    this.markers.forEach(({ marker }, key) => {
+      if (!Object.hasOwn(markers, key)) {
+        this.stopGlide(key);
+        marker.off().remove();
+        this.markers.delete(key);
+      }
+    });
+    Object.entries(markers).forEach(([key, wanted]) => {
+      const placed = this.markers.get(key);
+      if (placed === undefined) {
+        this.setMarker(key, wanted);
+        return;
+      }
+      const { lat, lng } = placed.marker.getLatLng();
+      this.setMarker(key, { ...wanted, position: { lat, lng } });
+      this.glide(key, placed.marker, wanted.position);
+    });
   }
 
   replacePolylines(name: string, polyline: MapPolyline): void {
@@ -120,18 +164,56 @@ export class LeafletMap implements MapPort {
   }
 
   fitBounds(points: readonly LatLng[]): void {
-    if (points.length === 0) {
+    const map = this.map;
+    if (points.length === 0 || map === undefined) {
       return;
     }
-    // Room around the points for the pins, which stand above the points they mark.
-    this.map?.fitBounds(L.latLngBounds(points.map(({ lat, lng }) => L.latLng(lat, lng))), {
-      paddingTopLeft: [30, 72],
-      paddingBottomRight: [30, 16],
+    // Room around the points for the pins, which stand above the points they mark, and for what the
+    // screen draws over the map's edges; at large text sizes that may cover more of the map than it
+    // can spare, and the points then keep a strip of it, partly under what is drawn over it.
+    const covered = this.covered();
+    const top = Math.max(0, covered.top);
+    const bottom = Math.max(0, covered.bottom);
+    const spare = Math.max(0, map.getSize().y - PIN_ROOM.top - PIN_ROOM.bottom - ROAD_ROOM);
+    const share = top + bottom > spare ? spare / (top + bottom) : 1;
+    map.fitBounds(L.latLngBounds(points.map(({ lat, lng }) => L.latLng(lat, lng))), {
+      paddingTopLeft: [30, PIN_ROOM.top + top * share],
+      paddingBottomRight: [30, PIN_ROOM.bottom + bottom * share],
     });
   }
 
   onMarkerDragEnd(listener: (key: string, position: LatLng) => void): void {
     this.dragEndListeners.push(listener);
+  }
+
+  private glide(key: string, marker: L.Marker, to: LatLng): void {
+    this.stopGlide(key);
+    const from = marker.getLatLng();
+    if (reducedMotion()) {
+      marker.setLatLng([to.lat, to.lng]);
+      return;
+    }
+    let start: number | undefined;
+    const frame = (now: number): void => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / GLIDE_MS);
+      const eased = easeInOut(t);
+      marker.setLatLng([from.lat + (to.lat - from.lat) * eased, from.lng + (to.lng - from.lng) * eased]);
+      if (t < 1) {
+        this.glides.set(key, requestAnimationFrame(frame));
+      } else {
+        this.glides.delete(key);
+      }
+    };
+    this.glides.set(key, requestAnimationFrame(frame));
+  }
+
+  private stopGlide(key: string): void {
+    const waiting = this.glides.get(key);
+    if (waiting !== undefined) {
+      cancelAnimationFrame(waiting);
+      this.glides.delete(key);
+    }
   }
 
   /**
@@ -141,6 +223,8 @@ export class LeafletMap implements MapPort {
    */
   remove(): void {
     const map = this.map;
+    // No glide goes on after the screen: its frames would move markers of a removed map.
+    [...this.glides.keys()].forEach((key) => this.stopGlide(key));
     if (map !== undefined) {
       map.stop();
       if (map.getPane('mapPane')?.classList.contains('leaflet-zoom-anim') === true) {
