@@ -1,8 +1,7 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import type { LatLng } from '../src/controllers/mapPort';
-import { phoneAt } from './phone';
 import { median, type Figure } from './report';
 
 /** The zoom the home map shows the located passenger at. */
@@ -12,7 +11,7 @@ const TILE_ZOOM = HOME_ZOOM + 1;
 const TILES = 12;
 const CPU_SLOWDOWN = 4;
 const RUN_TIMEOUT_MS = 60_000;
-export const BARE_PAGE = 'bench-bare/index.html';
+const BARE_DIR = 'bench-bare';
 
 interface TileTimes {
   /** When the frame after the last of the first tiles' load events began, ms after navigation start. */
@@ -71,16 +70,19 @@ function tileProbe({ zoom, count }: { zoom: number; count: number }): void {
   });
 }
 
-/** A page with nothing but Leaflet, drawing the home map's tiles at the home map's view. */
-export function writeBarePage(appDir: string, tileTemplate: string, center: LatLng): void {
-  const dir = join(appDir, 'bench-bare');
+/**
+ * A page with nothing but Leaflet, drawing the home map's tiles at the home map's view, written beside
+ * the app as `bench-bare/<name>.html`; its path under the app's address.
+ */
+export function writeBarePage(appDir: string, name: string, tileTemplate: string, center: LatLng): string {
+  const dir = join(appDir, BARE_DIR);
   mkdirSync(dir, { recursive: true });
   for (const file of ['leaflet.js', 'leaflet.css']) {
     copyFileSync(join('node_modules', 'leaflet', 'dist', file), join(dir, file));
   }
   const options = { subdomains: ['1', '2', '3', '4'], opacity: 0.9, maxZoom: 18, detectRetina: true, keepBuffer: 4 };
   writeFileSync(
-    join(dir, 'index.html'),
+    join(dir, `${name}.html`),
     `<!doctype html>
 <html>
   <head>
@@ -101,10 +103,11 @@ export function writeBarePage(appDir: string, tileTemplate: string, center: LatL
 </html>
 `,
   );
+  return `${BARE_DIR}/${name}.html`;
 }
 
-async function run(browser: Browser, url: string, position: LatLng): Promise<TileTimes> {
-  const context = await phoneAt(browser, position);
+async function run(url: string, open: () => Promise<BrowserContext>): Promise<TileTimes> {
+  const context = await open();
   try {
     await context.addInitScript(tileProbe, { zoom: TILE_ZOOM, count: TILES });
     const page = await context.newPage();
@@ -122,50 +125,66 @@ async function run(browser: Browser, url: string, position: LatLng): Promise<Til
   }
 }
 
-export interface FirstTilesResult {
+/**
+ * One way the app is opened: in a plain browser that reports the position, or as a phone opens it,
+ * with the phone's native layer. The bare page shows the same view as the app's located home map.
+ */
+export interface StartPath {
+  name: string;
+  appUrl: string;
+  bareUrl: string;
+  open: () => Promise<BrowserContext>;
+}
+
+interface PathTimes {
   app: TileTimes[];
   bare: TileTimes[];
+}
+
+export interface FirstTilesResult {
+  paths: Record<string, PathTimes>;
   figures: Figure[];
 }
 
-/** The app's home and the bare page, one fresh context each, alternated; the first pair warms the tile cache. */
-export async function measureFirstTiles(
-  browser: Browser,
-  appUrl: string,
-  position: LatLng,
-  runs: number,
-): Promise<FirstTilesResult> {
-  const bareUrl = `${appUrl}/${BARE_PAGE}`;
-  await run(browser, appUrl, position);
-  await run(browser, bareUrl, position);
-  const app: TileTimes[] = [];
-  const bare: TileTimes[] = [];
-  for (let index = 0; index < runs; index += 1) {
-    app.push(await run(browser, appUrl, position));
-    bare.push(await run(browser, bareUrl, position));
-  }
+function pathFigures(path: string, { app, bare }: PathTimes, runs: number): Figure[] {
   const appDrawn = median(app.map((times) => times.drawn));
   const bareDrawn = median(bare.map((times) => times.drawn));
-  const part = `first ${TILES} tiles, ${CPU_SLOWDOWN}x CPU`;
+  const part = `first ${TILES} tiles, ${path}, ${CPU_SLOWDOWN}x CPU`;
+  return [
+    { part, name: 'app, median drawn', value: appDrawn, unit: 'ms' },
+    { part, name: 'bare Leaflet page, median drawn', value: bareDrawn, unit: 'ms' },
+    { part, name: 'app, median first tile asked', value: median(app.map((times) => times.firstRequest)), unit: 'ms' },
+    {
+      part,
+      name: 'bare page, median first tile asked',
+      value: median(bare.map((times) => times.firstRequest)),
+      unit: 'ms',
+    },
+    { part, name: `ratio of medians (${runs} runs each)`, value: appDrawn / bareDrawn, unit: 'x', goal: 1.1 },
+  ];
+}
+
+/**
+ * Each path's app and bare page, one fresh context each, all four alternated within every round so
+ * that a change in the machine's load falls on all of them alike; the first round warms the tile cache.
+ */
+export async function measureFirstTiles(paths: readonly StartPath[], runs: number): Promise<FirstTilesResult> {
+  const times: Record<string, PathTimes> = Object.fromEntries(paths.map(({ name }) => [name, { app: [], bare: [] }]));
+  for (let round = 0; round <= runs; round += 1) {
+    for (const path of paths) {
+      const app = await run(path.appUrl, path.open);
+      const bare = await run(path.bareUrl, path.open);
+      if (round > 0) {
+        times[path.name]?.app.push(app);
+        times[path.name]?.bare.push(bare);
+      }
+    }
+  }
   return {
-    app,
-    bare,
-    figures: [
-      { part, name: 'app, median drawn', value: appDrawn, unit: 'ms' },
-      { part, name: 'bare Leaflet page, median drawn', value: bareDrawn, unit: 'ms' },
-      {
-        part,
-        name: 'app, median first tile asked',
-        value: median(app.map((times) => times.firstRequest)),
-        unit: 'ms',
-      },
-      {
-        part,
-        name: 'bare page, median first tile asked',
-        value: median(bare.map((times) => times.firstRequest)),
-        unit: 'ms',
-      },
-      { part, name: `ratio of medians (${runs} runs each)`, value: appDrawn / bareDrawn, unit: 'x', goal: 1.25 },
-    ],
+    paths: times,
+    figures: paths.flatMap(({ name }) => {
+      const measured = times[name];
+      return measured === undefined ? [] : pathFigures(name, measured, runs);
+    }),
   };
 }

@@ -11,3 +11,12 @@ export function phoneAt(browser: Browser, position: LatLng): Promise<BrowserCont
     permissions: ['geolocation'],
   });
 }
+
+/**
+ * A fresh context on the tests' phone for the sandbox's simulated-phone page, which brings the phone's
+ * native layer itself (its position, its location services, its push stream); the browser's own
+ * position is never asked.
+ */
+export function simulatedPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, locale: 'pt-BR' });
+}

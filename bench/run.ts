@@ -6,13 +6,15 @@ import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { createDemoCity } from '../sim/city';
+import { standingPoint } from '../sim/phone/page';
 import { homeTileTemplate } from '../src/services/map/templates';
 import { launchChromium } from '../tests/e2e/browser';
 import { startBenchSandbox, type BenchSandbox } from './benchSandbox';
 import { measureBytes } from './bytes';
-import { measureFirstTiles, writeBarePage } from './firstTiles';
+import { measureFirstTiles, writeBarePage, type StartPath } from './firstTiles';
 import { sandboxMapSettings } from './mapSettings';
 import { measureMemory } from './memory';
+import { phoneAt, simulatedPhone } from './phone';
 import { meets, table, type Figure } from './report';
 import { measureSandbox } from './sandboxLoad';
 
@@ -29,7 +31,29 @@ interface Part {
   measure(sandbox: BenchSandbox, browser: Browser): Promise<{ figures: Figure[] }>;
 }
 
-const center = createDemoCity().center;
+const city = createDemoCity();
+const center = city.center;
+/** Where the sandbox's simulated phone stands. */
+const phonePosition = standingPoint(city);
+
+/** The plain browser, located at the city's centre, and the simulated phone, where it stands. */
+function startPaths(sandbox: BenchSandbox, browser: Browser): StartPath[] {
+  const tiles = homeTileTemplate(sandboxMapSettings(sandbox));
+  return [
+    {
+      name: 'browser',
+      appUrl: sandbox.appUrl,
+      bareUrl: `${sandbox.appUrl}/${writeBarePage(sandbox.appDir, 'browser', tiles, center)}`,
+      open: () => phoneAt(browser, center),
+    },
+    {
+      name: 'phone',
+      appUrl: sandbox.phoneUrl,
+      bareUrl: `${sandbox.appUrl}/${writeBarePage(sandbox.appDir, 'phone', tiles, phonePosition)}`,
+      open: () => simulatedPhone(browser),
+    },
+  ];
+}
 
 /** BENCH_PARTS picks parts by name ("bytes,memory"); all of them by default. */
 const wanted = (process.env.BENCH_PARTS ?? '')
@@ -40,10 +64,7 @@ const wanted = (process.env.BENCH_PARTS ?? '')
 const PARTS: readonly Part[] = [
   {
     name: 'first tiles',
-    measure: (sandbox, browser) => {
-      writeBarePage(sandbox.appDir, homeTileTemplate(sandboxMapSettings(sandbox)), center);
-      return measureFirstTiles(browser, sandbox.appUrl, center, RUNS);
-    },
+    measure: (sandbox, browser) => measureFirstTiles(startPaths(sandbox, browser), RUNS),
   },
   { name: 'bytes', measure: (sandbox, browser) => measureBytes(browser, sandbox.appUrl, sandbox.appDir, center) },
   { name: 'memory', measure: (sandbox, browser) => measureMemory(browser, sandbox.appUrl, center, TRIPS) },
