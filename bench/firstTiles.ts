@@ -1,17 +1,12 @@
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import type { LatLng } from '../src/controllers/mapPort';
+import { HOME_ZOOM } from './barePages';
 import { median, type Figure } from './report';
 
-/** The zoom the home map shows the located passenger at. */
-const HOME_ZOOM = 16;
 /** Leaflet's `detectRetina` asks for tiles one zoom deeper on the phone's 2x screen. */
 const TILE_ZOOM = HOME_ZOOM + 1;
 const TILES = 12;
 const CPU_SLOWDOWN = 4;
 const RUN_TIMEOUT_MS = 60_000;
-const BARE_DIR = 'bench-bare';
 
 interface TileTimes {
   /** When the frame after the last of the first tiles' load events began, ms after navigation start. */
@@ -68,42 +63,6 @@ function tileProbe({ zoom, count }: { zoom: number; count: number }): void {
       true,
     );
   });
-}
-
-/**
- * A page with nothing but Leaflet, drawing the home map's tiles at the home map's view, written beside
- * the app as `bench-bare/<name>.html`; its path under the app's address.
- */
-export function writeBarePage(appDir: string, name: string, tileTemplate: string, center: LatLng): string {
-  const dir = join(appDir, BARE_DIR);
-  mkdirSync(dir, { recursive: true });
-  for (const file of ['leaflet.js', 'leaflet.css']) {
-    copyFileSync(join('node_modules', 'leaflet', 'dist', file), join(dir, file));
-  }
-  const options = { subdomains: ['1', '2', '3', '4'], opacity: 0.9, maxZoom: 18, detectRetina: true, keepBuffer: 4 };
-  writeFileSync(
-    join(dir, `${name}.html`),
-    `<!doctype html>
-<html>
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <link rel="stylesheet" href="leaflet.css" />
-    <style>html, body { margin: 0; height: 100%; } #map { position: absolute; inset: 0; }</style>
-  </head>
-  <body>
-    <div id="map"></div>
-    <script src="leaflet.js"></script>
-    <script>
-      const map = L.map('map', { zoomControl: false, attributionControl: false })
-        .setView([${center.lat}, ${center.lng}], ${HOME_ZOOM});
-      L.tileLayer(${JSON.stringify(tileTemplate)}, ${JSON.stringify(options)}).addTo(map);
-    </script>
-  </body>
-</html>
-`,
-  );
-  return `${BARE_DIR}/${name}.html`;
 }
 
 async function run(url: string, open: () => Promise<BrowserContext>): Promise<TileTimes> {

@@ -7,16 +7,18 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { createDemoCity } from '../sim/city';
 import { standingPoint } from '../sim/phone/page';
-import { homeTileTemplate } from '../src/services/map/templates';
+import { greyTileTemplate, homeTileTemplate } from '../src/services/map/templates';
 import { launchChromium } from '../tests/e2e/browser';
 import { startBenchSandbox, type BenchSandbox } from './benchSandbox';
 import { measureBytes } from './bytes';
-import { measureFirstTiles, writeBarePage, type StartPath } from './firstTiles';
+import { writeBareHomePage, writeBareTrackingPage } from './barePages';
+import { measureFirstTiles, type StartPath } from './firstTiles';
 import { sandboxMapSettings } from './mapSettings';
 import { measureMemory } from './memory';
 import { phoneAt, simulatedPhone } from './phone';
 import { meets, table, type Figure } from './report';
 import { measureSandbox } from './sandboxLoad';
+import { measureTracking } from './tracking';
 
 function count(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -43,13 +45,13 @@ function startPaths(sandbox: BenchSandbox, browser: Browser): StartPath[] {
     {
       name: 'browser',
       appUrl: sandbox.appUrl,
-      bareUrl: `${sandbox.appUrl}/${writeBarePage(sandbox.appDir, 'browser', tiles, center)}`,
+      bareUrl: `${sandbox.appUrl}/${writeBareHomePage(sandbox.appDir, 'browser', tiles, center)}`,
       open: () => phoneAt(browser, center),
     },
     {
       name: 'phone',
       appUrl: sandbox.phoneUrl,
-      bareUrl: `${sandbox.appUrl}/${writeBarePage(sandbox.appDir, 'phone', tiles, phonePosition)}`,
+      bareUrl: `${sandbox.appUrl}/${writeBareHomePage(sandbox.appDir, 'phone', tiles, phonePosition)}`,
       open: () => simulatedPhone(browser),
     },
   ];
@@ -69,6 +71,15 @@ const PARTS: readonly Part[] = [
   { name: 'bytes', measure: (sandbox, browser) => measureBytes(browser, sandbox.appUrl, sandbox.appDir, center) },
   { name: 'memory', measure: (sandbox, browser) => measureMemory(browser, sandbox.appUrl, center, TRIPS) },
   { name: 'sandbox', measure: (sandbox) => measureSandbox(sandbox, center) },
+  // After the sandbox's throughput, whose cold tiles would otherwise have been drawn for the tracking
+  // map already; it starts from the sandbox's fresh start, with every taxi free again.
+  {
+    name: 'tracking',
+    measure: (sandbox, browser) => {
+      const bare = writeBareTrackingPage(sandbox.appDir, greyTileTemplate(sandboxMapSettings(sandbox)));
+      return measureTracking(browser, sandbox, `${sandbox.appUrl}/${bare}`, RUNS);
+    },
+  },
 ];
 
 async function main(): Promise<void> {
