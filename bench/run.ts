@@ -14,9 +14,10 @@ import { measureBytes } from './bytes';
 import { writeBareHomePage, writeBareTrackingPage } from './barePages';
 import { measureFirstTiles, type StartPath } from './firstTiles';
 import { sandboxMapSettings } from './mapSettings';
-import { measureMemory } from './memory';
+import { measureMemory, rideTrip, screenTrips } from './memory';
 import { phoneAt, simulatedPhone } from './phone';
 import { meets, table, type Figure } from './report';
+import { control } from './sandboxControl';
 import { measureSandbox } from './sandboxLoad';
 import { measureTracking } from './tracking';
 
@@ -27,6 +28,7 @@ function count(name: string, fallback: number): number {
 
 const RUNS = Math.max(7, count('BENCH_RUNS', 7));
 const TRIPS = count('BENCH_TRIPS', 100);
+const RIDES = count('BENCH_RIDES', 50);
 
 interface Part {
   name: string;
@@ -69,7 +71,11 @@ const PARTS: readonly Part[] = [
     measure: (sandbox, browser) => measureFirstTiles(startPaths(sandbox, browser), RUNS),
   },
   { name: 'bytes', measure: (sandbox, browser) => measureBytes(browser, sandbox.appUrl, sandbox.appDir, center) },
-  { name: 'memory', measure: (sandbox, browser) => measureMemory(browser, sandbox.appUrl, center, TRIPS) },
+  {
+    name: 'memory',
+    measure: (sandbox, browser) =>
+      measureMemory(screenTrips({ context: () => phoneAt(browser, center), url: sandbox.appUrl }), TRIPS),
+  },
   { name: 'sandbox', measure: (sandbox) => measureSandbox(sandbox, center) },
   // After the sandbox's throughput, whose cold tiles would otherwise have been drawn for the tracking
   // map already; it starts from the sandbox's fresh start, with every taxi free again.
@@ -78,6 +84,16 @@ const PARTS: readonly Part[] = [
     measure: (sandbox, browser) => {
       const bare = writeBareTrackingPage(sandbox.appDir, greyTileTemplate(sandboxMapSettings(sandbox)));
       return measureTracking(browser, sandbox, `${sandbox.appUrl}/${bare}`, RUNS);
+    },
+  },
+  {
+    name: 'ride',
+    measure: async (sandbox, browser) => {
+      await control(sandbox, 'reset', {});
+      return measureMemory(
+        [rideTrip({ context: () => simulatedPhone(browser), url: sandbox.phoneUrl }, sandbox)],
+        RIDES,
+      );
     },
   },
 ];
@@ -118,7 +134,7 @@ async function main(): Promise<void> {
   console.log(missed === 0 ? '\nEvery goal met.' : `\n${missed} figure(s) miss their goal.`);
   const dir = join('bench', 'results');
   mkdirSync(dir, { recursive: true });
-  const json = JSON.stringify({ machine, runs: RUNS, trips: TRIPS, figures, details }, null, 2);
+  const json = JSON.stringify({ machine, runs: RUNS, trips: TRIPS, rides: RIDES, figures, details }, null, 2);
   const file = join(dir, `${machine.date.replace(/[:.]/g, '-')}.json`);
   writeFileSync(file, json);
   writeFileSync(join(dir, 'latest.json'), json);
