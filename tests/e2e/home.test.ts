@@ -329,6 +329,28 @@ describe('home map', () => {
     expect([...zooms]).toEqual([17]);
   });
 
+  it('follows a change of its size, and each map that goes leaves nothing of itself on the window', async () => {
+    const here = requireSpot(pickup);
+    const page = await openHome({ geolocation: { latitude: here.point.lat, longitude: here.point.lng } });
+    await expect.poll(() => addressText(page), WAIT).toBe(here.endereco);
+    await viewAtRest(page);
+    await page.setViewportSize({ width: 390, height: 600 });
+    await expect.poll(async () => (await mapMiddle(page)).y, WAIT).toBeLessThan(400);
+    await viewAtRest(page);
+    await expectPinInTheMiddle(page);
+    for (let trip = 0; trip < 3; trip += 1) {
+      await detailsArrow(page).click();
+      await expect.poll(() => page.locator('.leaflet-container').count(), WAIT).toBe(0);
+      await page.getByRole('button', { name: 'Voltar' }).first().click();
+      await expect.poll(() => page.locator('.leaflet-container').count(), WAIT).toBe(1);
+    }
+    // Leaflet's record of the listeners it put on the window keeps an entry for every map that had one.
+    const onWindow = await page.evaluate(() =>
+      Object.keys((window as { _leaflet_events?: object })._leaflet_events ?? {}),
+    );
+    expect(onWindow).toEqual([]);
+  });
+
   it('looks up the street where the pin is dropped', async () => {
     const here = requireSpot(pickup);
     const page = await openHome({ geolocation: { latitude: here.point.lat, longitude: here.point.lng } });

@@ -30,12 +30,17 @@ export class LeafletMap implements MapPort {
   private readonly polylines = new Map<string, L.Polyline>();
   private dragEndListeners: Array<(key: string, position: LatLng) => void> = [];
   private readonly tiles: L.TileLayer;
+  private readonly resizes: ResizeObserver;
 
   constructor(element: HTMLElement, setup: MapSetup) {
-    this.map = L.map(element, { zoomControl: false, attributionControl: false }).setView(
+    // Leaflet's own resize tracking leaves an entry on the window for every map it ever made; the
+    // element's observer goes with the map, and sees the element's own changes of size too.
+    this.map = L.map(element, { zoomControl: false, attributionControl: false, trackResize: false }).setView(
       [setup.center.lat, setup.center.lng],
       setup.zoom,
     );
+    this.resizes = new ResizeObserver(() => this.map?.invalidateSize({ debounceMoveend: true }));
+    this.resizes.observe(element);
     this.tiles = L.tileLayer(setup.tileTemplate, {
       subdomains: [...TILE_SUBDOMAINS],
       opacity: 0.9,
@@ -136,6 +141,7 @@ export class LeafletMap implements MapPort {
 
   /** Takes the map and every listener away with the screen. */
   remove(): void {
+    this.resizes.disconnect();
     this.map?.remove();
     this.map = undefined;
     this.markers.forEach(({ marker }) => marker.off());
