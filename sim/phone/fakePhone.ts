@@ -19,6 +19,11 @@ export interface FakePhoneOptions {
   push?: { registrationId?: string; stream?: string };
   /** The system alert shown as the browser's own (a person at the page), instead of only recorded. */
   showAlerts?: boolean;
+  /**
+   * Every call of the app kept in `calls` (default) for a test to read; a phone a person uses for
+   * hours keeps none, or the log would grow with every request the app makes.
+   */
+  keepCalls?: boolean;
 }
 
 export interface PhoneCall {
@@ -46,6 +51,11 @@ export function installFakePhone(options: FakePhoneOptions): void {
   const platform = options.platform ?? 'android';
   const listeners: Listener[] = [];
   const calls: PhoneCall[] = [];
+  const record = (call: PhoneCall): void => {
+    if (options.keepCalls !== false) {
+      calls.push(call);
+    }
+  };
   const methods = (names: string[], callbacks: string[] = []) => [
     ...names.map((name) => ({ name, rtype: 'promise' })),
     ...['addListener', ...callbacks].map((name) => ({ name, rtype: 'callback' })),
@@ -124,7 +134,7 @@ export function installFakePhone(options: FakePhoneOptions): void {
     },
   };
   const answer = (plugin: string, method: string, call: Record<string, unknown>): unknown => {
-    calls.push({ plugin, method, options: call });
+    record({ plugin, method, options: call });
     if (plugin === 'CapacitorHttp') {
       return nativeHttp(method, call);
     }
@@ -157,7 +167,7 @@ export function installFakePhone(options: FakePhoneOptions): void {
       call: Record<string, unknown> = {},
       callback?: (data: unknown) => void,
     ) => {
-      calls.push({ plugin, method, options: call });
+      record({ plugin, method, options: call });
       const callbackId = String(nextCallback++);
       if (method === 'addListener' && callback !== undefined) {
         listeners.push({ plugin, eventName: String(call.eventName), callback });

@@ -66,6 +66,7 @@ export function simulatedPhone(
     position: { latitude: position.lat, longitude: position.lng },
     push: { stream: `${dispatchUrl}/push/stream` },
     showAlerts: true,
+    keepCalls: false,
   };
   return {
     [PHONE_PAGE]: async () => phonePage(await readFile(join(appDir, 'index.html'), 'utf8')),
