@@ -1,7 +1,17 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { answerDialog, callTaxi, dialogShown, HOME_TITLE, homeShown, logIn, trackingShown } from './passenger';
+import { heapObjects } from './heapObjects';
+import {
+  answerDialog,
+  ARRIVAL_TITLE,
+  callTaxi,
+  dialogShown,
+  HOME_TITLE,
+  homeShown,
+  logIn,
+  trackingShown,
+} from './passenger';
 import { median, slope, type Figure } from './report';
-import { control, dispatch, searchingOrder, type DispatchUrls } from './sandboxControl';
+import { control, dispatch, searchingOrder, taxiAtTheDoor, type DispatchUrls } from './sandboxControl';
 
 const KB = 1000;
 /**
@@ -13,12 +23,17 @@ const WARM_UP_TRIPS = 150;
 const WARM_UP_RIDES = 20;
 const SAMPLE_EVERY = 10;
 const STEP_TIMEOUT_MS = 15_000;
-const ARRIVAL_TITLE = 'Seu táxi chegou!';
-/** Between two rides the sandbox's taxis drive on, so the next ride's taxi comes from elsewhere. */
+/**
+ * The sandbox's clock stands still during a ride, so that no taxi reaches the door before the bench
+ * sends it; between two rides it jumps ahead this far, and the taxis drive on, so that the next
+ * ride's taxi comes from elsewhere.
+ */
 const BETWEEN_RIDES_S = 300;
 
 interface Counters {
   heap: number;
+  /** The heap's JS objects alone, without the code V8 compiled. */
+  objects: number;
   nodes: number;
   listeners: number;
 }
@@ -27,14 +42,17 @@ interface Sample extends Counters {
   trip: number;
 }
 
-/** The JS heap after garbage collection, and the page's DOM nodes and event listeners. */
+/** The JS heap after garbage collection, its objects alone, and the page's DOM nodes and event listeners. */
 async function counters(cdp: CDPSession): Promise<Counters> {
+  // The DevTools protocol keeps every value the app logged; a phone without it attached keeps none.
+  await cdp.send('Runtime.discardConsoleEntries');
   // Twice: objects freed by the first collection's finalisers go with the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string): number => metrics.find((entry) => entry.name === name)?.value ?? Number.NaN;
-  return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+  const heap = metric('JSHeapUsedSize');
+  return { heap, objects: await heapObjects(cdp), nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
 }
 
 const titleBar = (page: Page) => page.locator('.title-bar-title').first();
@@ -97,7 +115,7 @@ export function screenTrips(opening: Opening): Trip[] {
  * A whole ride on the simulated phone: the order placed on the screens, accepted at the sandbox (the
  * phone is told by push), tracked with its route, the taxi at the door ("Seu táxi chegou!") and home
  * again. The sandbox then cancels the order, which frees its taxi and leaves no order for the next
- * ride's home screen to pick up.
+ * ride's home screen to pick up. Needs the sandbox's clock stopped.
  */
 export function rideTrip(opening: Opening, sandbox: DispatchUrls): Trip {
   return {
@@ -110,8 +128,8 @@ export function rideTrip(opening: Opening, sandbox: DispatchUrls): Trip {
       await callTaxi(page);
       const protocolo = await searchingOrder(sandbox);
       await control(sandbox, `orders/${protocolo}/accept`, {});
-      await trackingShown(page);
-      await control(sandbox, `orders/${protocolo}/arrive`, {});
+      await trackingShown(page, { orArrival: true });
+      await taxiAtTheDoor(sandbox, protocolo);
       await dialogShown(page, ARRIVAL_TITLE);
       await dispatch(sandbox, 'cancelarPedido', { protocolo });
       await answerDialog(page, ARRIVAL_TITLE, 'FECHAR');
@@ -175,10 +193,16 @@ function tripFigures(result: TripResult): Figure[] {
   return [
     {
       part,
-      name: `heap growth per round (least squares over ${trips} rounds, reached "${result.reached}")`,
-      value: slope(result.samples.map((sample) => [sample.trip, sample.heap])) / KB,
+      name: `heap growth per round, objects (least squares over ${trips} rounds, reached "${result.reached}")`,
+      value: slope(result.samples.map((sample) => [sample.trip, sample.objects])) / KB,
       unit: 'KB',
       goal: result.heapGoal,
+    },
+    {
+      part,
+      name: 'heap growth per round, with the code V8 compiled meanwhile',
+      value: slope(result.samples.map((sample) => [sample.trip, sample.heap])) / KB,
+      unit: 'KB',
     },
     { part, name: `heap after GC at the end`, value: last.heap / KB, unit: 'KB' },
     {

@@ -5,6 +5,7 @@ import { DEMO_CUSTOMER } from '../sim/dispatch/seed';
 
 export const HOME_TITLE = 'Táxi Aurora';
 const TRACKING_TITLE = 'Acompanhe seu táxi';
+export const ARRIVAL_TITLE = 'Seu táxi chegou!';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -69,12 +70,16 @@ export async function callTaxi(page: Page): Promise<void> {
   await page.locator('#message-content-buscando').waitFor();
 }
 
-/** The tracking screen with the route drawn on it. */
-export async function trackingShown(page: Page): Promise<void> {
+/**
+ * The tracking screen with the route drawn on it, or, when asked for, with the arrival already told
+ * (a taxi that stood at the door when it accepted has no route to draw).
+ */
+export async function trackingShown(page: Page, { orArrival = false } = {}): Promise<void> {
   await page.waitForFunction(
-    (title) =>
+    ([title, arrival]) =>
       document.querySelector('.title-bar-title')?.textContent === title &&
-      document.querySelector('path.trajeto') !== null,
-    TRACKING_TITLE,
+      (document.querySelector('path.trajeto') !== null ||
+        (arrival !== '' && document.getElementById('message-content-title')?.textContent === arrival)),
+    [TRACKING_TITLE, orArrival ? ARRIVAL_TITLE : ''] as const,
   );
 }

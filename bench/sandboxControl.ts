@@ -47,3 +47,11 @@ export async function searchingOrder(sandbox: DispatchUrls): Promise<number> {
   }
   return found.protocolo;
 }
+
+/** The order's taxi at the door: sent there, unless it stood so near that it is there already. */
+export async function taxiAtTheDoor(sandbox: DispatchUrls, protocolo: number): Promise<void> {
+  const { order } = await control<{ order: ControlOrder }>(sandbox, `orders/${protocolo}`);
+  if (order.estado === 'aceito') {
+    await control(sandbox, `orders/${protocolo}/arrive`, {});
+  }
+}
