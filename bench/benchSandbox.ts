@@ -5,8 +5,6 @@ import { fileURLToPath } from 'node:url';
 /** What the sandbox process reports once it serves: its addresses and where the app was built. */
 export interface SandboxReady {
   appUrl: string;
-  /** The same build on the sandbox's simulated phone. */
-  phoneUrl: string;
   dispatchUrl: string;
   mapUrl: string;
   sistema: string;

@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { Opening } from './phone';
 import { HOME_ZOOM } from './barePages';
 import { median, type Figure } from './report';
 
@@ -65,8 +65,8 @@ function tileProbe({ zoom, count }: { zoom: number; count: number }): void {
   });
 }
 
-async function run(url: string, open: () => Promise<BrowserContext>): Promise<TileTimes> {
-  const context = await open();
+async function run(url: string, opening: Opening): Promise<TileTimes> {
+  const context = await opening.context();
   try {
     await context.addInitScript(tileProbe, { zoom: TILE_ZOOM, count: TILES });
     const page = await context.newPage();
@@ -90,9 +90,9 @@ async function run(url: string, open: () => Promise<BrowserContext>): Promise<Ti
  */
 export interface StartPath {
   name: string;
-  appUrl: string;
+  app: Opening;
+  /** The bare page, opened in a context of the app's kind. */
   bareUrl: string;
-  open: () => Promise<BrowserContext>;
 }
 
 interface PathTimes {
@@ -131,8 +131,8 @@ export async function measureFirstTiles(paths: readonly StartPath[], runs: numbe
   const times: Record<string, PathTimes> = Object.fromEntries(paths.map(({ name }) => [name, { app: [], bare: [] }]));
   for (let round = 0; round <= runs; round += 1) {
     for (const path of paths) {
-      const app = await run(path.appUrl, path.open);
-      const bare = await run(path.bareUrl, path.open);
+      const app = await run(path.app.url, path.app);
+      const bare = await run(path.bareUrl, path.app);
       if (round > 0) {
         times[path.name]?.app.push(app);
         times[path.name]?.bare.push(bare);

@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { heapObjects } from './heapObjects';
 import {
   answerDialog,
@@ -10,6 +10,7 @@ import {
   logIn,
   trackingShown,
 } from './passenger';
+import type { Opening } from './phone';
 import { median, slope, type Figure } from './report';
 import { control, dispatch, searchingOrder, taxiAtTheDoor, type DispatchUrls } from './sandboxControl';
 
@@ -56,12 +57,6 @@ async function counters(cdp: CDPSession): Promise<Counters> {
 }
 
 const titleBar = (page: Page) => page.locator('.title-bar-title').first();
-
-/** Where the app is opened for a kind of trip: a fresh context and the page's address. */
-export interface Opening {
-  context(): Promise<BrowserContext>;
-  url: string;
-}
 
 /** One kind of round trip from home and back to it, made again and again in one page. */
 export interface Trip {

@@ -1,12 +1,14 @@
 // The bench: `npm run bench`. Builds the app against a sandbox of its own, measures the first map
-// tiles, the bytes at start, memory over round trips and the sandbox's throughput, prints each figure
-// beside its goal and writes them to bench/results/. It reports and never gates: it exits 0.
+// tiles in a plain browser and on the simulated phone, the bytes at start, memory over round trips,
+// the sandbox's throughput, the tracking map and a whole ride's memory, prints each figure beside its
+// goal and writes them to bench/results/. It reports and never gates: it exits 0. See bench/README.md.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { createDemoCity } from '../sim/city';
-import { standingPoint } from '../sim/phone/page';
+import { simulatedPhoneOptions, standingPoint } from '../sim/phone/page';
+import type { LatLng } from '../src/controllers/mapPort';
 import { greyTileTemplate, homeTileTemplate } from '../src/services/map/templates';
 import { launchChromium } from '../tests/e2e/browser';
 import { startBenchSandbox, type BenchSandbox } from './benchSandbox';
@@ -15,7 +17,7 @@ import { writeBareHomePage, writeBareTrackingPage } from './barePages';
 import { measureFirstTiles, type StartPath } from './firstTiles';
 import { sandboxMapSettings } from './mapSettings';
 import { measureMemory, rideTrip, screenTrips } from './memory';
-import { phoneAt, simulatedPhone } from './phone';
+import { inBrowser, onSimulatedPhone, type Opening } from './phone';
 import { meets, table, type Figure } from './report';
 import { control } from './sandboxControl';
 import { measureSandbox } from './sandboxLoad';
@@ -37,27 +39,6 @@ interface Part {
 
 const city = createDemoCity();
 const center = city.center;
-/** Where the sandbox's simulated phone stands. */
-const phonePosition = standingPoint(city);
-
-/** The plain browser, located at the city's centre, and the simulated phone, where it stands. */
-function startPaths(sandbox: BenchSandbox, browser: Browser): StartPath[] {
-  const tiles = homeTileTemplate(sandboxMapSettings(sandbox));
-  return [
-    {
-      name: 'browser',
-      appUrl: sandbox.appUrl,
-      bareUrl: `${sandbox.appUrl}/${writeBareHomePage(sandbox.appDir, 'browser', tiles, center)}`,
-      open: () => phoneAt(browser, center),
-    },
-    {
-      name: 'phone',
-      appUrl: sandbox.phoneUrl,
-      bareUrl: `${sandbox.appUrl}/${writeBareHomePage(sandbox.appDir, 'phone', tiles, phonePosition)}`,
-      open: () => simulatedPhone(browser),
-    },
-  ];
-}
 
 /** BENCH_PARTS picks parts by name ("bytes,memory"); all of them by default. */
 const wanted = (process.env.BENCH_PARTS ?? '')
@@ -65,36 +46,62 @@ const wanted = (process.env.BENCH_PARTS ?? '')
   .map((name) => name.trim())
   .filter(Boolean);
 
+/** The two ways the app is opened: a plain browser located at the city's centre, and the simulated phone. */
+function openings(sandbox: BenchSandbox, browser: Browser): { browser: Opening; phone: Opening } {
+  return {
+    browser: inBrowser(browser, sandbox.appUrl, center),
+    phone: onSimulatedPhone(browser, sandbox.appUrl, simulatedPhoneOptions(city, sandbox.dispatchUrl)),
+  };
+}
+
+/** Each way's home map against a bare page at its located view: the city's centre, and where the phone stands. */
+function startPaths(sandbox: BenchSandbox, browser: Browser): StartPath[] {
+  const tiles = homeTileTemplate(sandboxMapSettings(sandbox));
+  const opened = openings(sandbox, browser);
+  const bare = (name: string, position: LatLng): string =>
+    `${sandbox.appUrl}/${writeBareHomePage(sandbox.appDir, name, tiles, position)}`;
+  return [
+    { name: 'browser', app: opened.browser, bareUrl: bare('browser', center) },
+    { name: 'phone', app: opened.phone, bareUrl: bare('phone', standingPoint(city)) },
+  ];
+}
+
+/** The sandbox's clock stopped while `measure` runs, from the sandbox's fresh start, every taxi free. */
+async function stoppedClock<T>(sandbox: BenchSandbox, measure: () => Promise<T>): Promise<T> {
+  await control(sandbox, 'reset', {});
+  await control(sandbox, 'clock', { speed: 0 });
+  try {
+    return await measure();
+  } finally {
+    await control(sandbox, 'clock', { speed: 1 });
+  }
+}
+
 const PARTS: readonly Part[] = [
   {
     name: 'first tiles',
     measure: (sandbox, browser) => measureFirstTiles(startPaths(sandbox, browser), RUNS),
   },
-  { name: 'bytes', measure: (sandbox, browser) => measureBytes(browser, sandbox.appUrl, sandbox.appDir, center) },
+  { name: 'bytes', measure: (sandbox, browser) => measureBytes(openings(sandbox, browser).browser, sandbox.appDir) },
   {
     name: 'memory',
-    measure: (sandbox, browser) =>
-      measureMemory(screenTrips({ context: () => phoneAt(browser, center), url: sandbox.appUrl }), TRIPS),
+    measure: (sandbox, browser) => measureMemory(screenTrips(openings(sandbox, browser).browser), TRIPS),
   },
   { name: 'sandbox', measure: (sandbox) => measureSandbox(sandbox, center) },
-  // After the sandbox's throughput, whose cold tiles would otherwise have been drawn for the tracking
-  // map already; it starts from the sandbox's fresh start, with every taxi free again.
+  // The two parts that place orders come after the sandbox's throughput, whose cold tiles they would
+  // otherwise have drawn already.
   {
     name: 'tracking',
     measure: (sandbox, browser) => {
       const bare = writeBareTrackingPage(sandbox.appDir, greyTileTemplate(sandboxMapSettings(sandbox)));
-      return measureTracking(browser, sandbox, `${sandbox.appUrl}/${bare}`, RUNS);
+      const phone = openings(sandbox, browser).phone;
+      return stoppedClock(sandbox, () => measureTracking(phone, sandbox, `${sandbox.appUrl}/${bare}`, RUNS));
     },
   },
   {
     name: 'ride',
-    measure: async (sandbox, browser) => {
-      await control(sandbox, 'reset', {});
-      return measureMemory(
-        [rideTrip({ context: () => simulatedPhone(browser), url: sandbox.phoneUrl }, sandbox)],
-        RIDES,
-      );
-    },
+    measure: (sandbox, browser) =>
+      stoppedClock(sandbox, () => measureMemory([rideTrip(openings(sandbox, browser).phone, sandbox)], RIDES)),
   },
 ];
 

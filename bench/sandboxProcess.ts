@@ -32,7 +32,6 @@ async function main(): Promise<void> {
   process.on('disconnect', stop);
   const ready: SandboxReady = {
     appUrl: sandbox.appUrl,
-    phoneUrl: sandbox.phoneUrl,
     dispatchUrl: sandbox.dispatchUrl,
     mapUrl: sandbox.mapUrl,
     sistema: sandbox.sistema,

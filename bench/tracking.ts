@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { LatLng } from '../src/controllers/mapPort';
 import { readRoute } from '../src/services/map/readRoute';
 import type { TrackingView } from './barePages';
 import { callTaxi, homeShown, logIn, trackingShown } from './passenger';
-import { simulatedPhone } from './phone';
+import type { Opening } from './phone';
 import { median, type Figure } from './report';
 import { control, dispatch, searchingOrder, type DispatchUrls } from './sandboxControl';
 
@@ -117,14 +117,14 @@ interface AppRide {
  * screens, CPU slowed, the order accepted at the sandbox (the phone is told by push, the app polls
  * at once). The order is cancelled afterwards, so its taxi stands where it was for the next ride.
  */
-async function appRide(browser: Browser, phoneUrl: string, sandbox: DispatchUrls): Promise<AppRide> {
-  const context = await simulatedPhone(browser);
+async function appRide(phone: Opening, sandbox: DispatchUrls): Promise<AppRide> {
+  const context = await phone.context();
   let protocolo: number | undefined;
   try {
     await context.addInitScript(trackingProbe);
     const page = await context.newPage();
     page.setDefaultTimeout(RUN_TIMEOUT_MS);
-    await page.goto(phoneUrl);
+    await page.goto(phone.url);
     await homeShown(page);
     await logIn(page);
     await control(sandbox, 'scenario', { next: true, acceptAfterSeconds: 86_400 });
@@ -170,8 +170,8 @@ interface BareDrawing {
   tiles: string[];
 }
 
-async function bareDrawing(browser: Browser, bareUrl: string, view: TrackingView): Promise<BareDrawing> {
-  const context = await simulatedPhone(browser);
+async function bareDrawing(phone: Opening, bareUrl: string, view: TrackingView): Promise<BareDrawing> {
+  const context = await phone.context();
   try {
     await context.addInitScript(trackingProbe);
     const page = await context.newPage();
@@ -199,32 +199,26 @@ export interface TrackingResult {
 
 /**
  * The tracking map, ride by ride: the app's from the acceptance reply, then the bare page with that
- * ride's route and map size; the first pair warms the tile cache. The sandbox's clock stands still,
- * so the taxi that accepts, and the route, are the same every ride.
+ * ride's route and map size; the first pair warms the tile cache. Needs the sandbox's clock stopped:
+ * then the taxi that accepts, and the route, are the same every ride.
  */
 export async function measureTracking(
-  browser: Browser,
-  sandbox: DispatchUrls & { phoneUrl: string },
+  phone: Opening,
+  sandbox: DispatchUrls,
   bareUrl: string,
   runs: number,
 ): Promise<TrackingResult> {
-  await control(sandbox, 'reset', {});
-  await control(sandbox, 'clock', { speed: 0 });
   const app: number[] = [];
   const bare: number[] = [];
   let otherTiles = 0;
-  try {
-    for (let round = 0; round <= runs; round += 1) {
-      const ride = await appRide(browser, sandbox.phoneUrl, sandbox);
-      const drawing = await bareDrawing(browser, bareUrl, ride.view);
-      if (round > 0) {
-        app.push(ride.drawnAfter(drawing.tiles));
-        bare.push(drawing.drawn);
-        otherTiles += ride.tiles.some((tile) => !drawing.tiles.includes(tile)) ? 1 : 0;
-      }
+  for (let round = 0; round <= runs; round += 1) {
+    const ride = await appRide(phone, sandbox);
+    const drawing = await bareDrawing(phone, bareUrl, ride.view);
+    if (round > 0) {
+      app.push(ride.drawnAfter(drawing.tiles));
+      bare.push(drawing.drawn);
+      otherTiles += ride.tiles.some((tile) => !drawing.tiles.includes(tile)) ? 1 : 0;
     }
-  } finally {
-    await control(sandbox, 'clock', { speed: 1 });
   }
   const appDrawn = median(app);
   const bareDrawn = median(bare);
