@@ -4,8 +4,6 @@ import { homeMapSetup, LOCATE_ZOOM, locatesAtOnce } from '../controllers/homeMap
 import { createPlatform } from '../platform';
 import { POSITION_REQUEST, type Platform, type PositionFix } from '../platform/types';
 
-type StartMapChunk = typeof import('../view/map/startMap');
-
 /** The start's ask for the position, when it makes one (held in a record: a promise would be awaited away). */
 interface StartAsk {
   asked?: Promise<PositionFix>;
@@ -30,7 +28,7 @@ async function askAtStart(platform: Platform): Promise<StartAsk> {
  * evaluated once its first tiles are drawn. The home screen takes this map over. Settles with the ask
  * made, if any.
  */
-async function drawStartMap(platform: Platform, startMap: Promise<StartMapChunk>): Promise<StartAsk> {
+async function drawStartMap(platform: Platform): Promise<StartAsk> {
   const place = document.querySelector<HTMLElement>('#boot-shell .boot-map');
   if (place === null) {
     return {};
@@ -45,7 +43,7 @@ async function drawStartMap(platform: Platform, startMap: Promise<StartMapChunk>
   });
   // Without a fix the map just stays at the world; the home screen's locate tells the passenger.
   fix.catch(() => undefined);
-  const { drawStartMap: draw } = await startMap;
+  const { drawStartMap: draw } = await import('../view/map/startMap');
   await draw(place, homeMapSetup(mapSettings), locates ? { fix, zoom: LOCATE_ZOOM } : undefined);
   // A check of location services still unanswered by now holds nothing up: the app starts, and asks
   // on its own (a settled `start` comes first in the race).
@@ -78,11 +76,9 @@ function startWith(
   });
 }
 
-// The map library is evaluated while a phone loads Capacitor's chunk; in a plain browser the platform
-// is there at once, and its ask goes out before the map library is evaluated.
-const startMap = import('../view/map/startMap');
+// In a plain browser the platform is there at once; a phone loads Capacitor's chunk first.
 void createPlatform().then(async (platform) => {
-  const { asked } = await drawStartMap(platform, startMap);
+  const { asked } = await drawStartMap(platform);
   const { start } = await import('./start');
   startWith(platform, asked, start);
 });
