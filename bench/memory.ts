@@ -8,6 +8,7 @@ import {
   HOME_TITLE,
   homeShown,
   logIn,
+  titleOf,
   trackingShown,
 } from './passenger';
 import type { Opening } from './phone';
@@ -56,8 +57,6 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   return { heap, objects: await heapObjects(cdp), nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
 }
 
-const titleBar = (page: Page) => page.locator('.title-bar-title').first();
-
 /** One kind of round trip from home and back to it, made again and again in one page. */
 export interface Trip {
   name: string;
@@ -76,7 +75,7 @@ async function roundTrip(page: Page, go: (page: Page) => Promise<void>): Promise
     const shown = document.querySelector('.title-bar-title')?.textContent;
     return shown !== undefined && shown !== null && shown !== title;
   }, HOME_TITLE);
-  const reached = (await titleBar(page).textContent()) ?? '';
+  const reached = (await titleOf(page)) ?? '';
   await page.getByRole('button', { name: 'Voltar' }).first().click();
   await homeShown(page);
   return reached;
