@@ -1,9 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
-import type { LatLng } from '../src/controllers/mapPort';
-import { phoneAt } from './phone';
+import type { Opening } from './phone';
 import type { Figure } from './report';
 
 const KB = 1000;
@@ -14,11 +12,11 @@ function gzipped(file: string): number {
 }
 
 /** The JS and CSS files the page had loaded when the home screen took taps: its call button there, the boot shell gone. */
-async function startFiles(browser: Browser, appUrl: string, position: LatLng): Promise<string[]> {
-  const context = await phoneAt(browser, position);
+async function startFiles(opening: Opening): Promise<string[]> {
+  const context = await opening.context();
   try {
     const page = await context.newPage();
-    await page.goto(appUrl, { waitUntil: 'commit' });
+    await page.goto(opening.url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () =>
         document.querySelector('.home-call') !== null &&
@@ -42,14 +40,9 @@ export interface BytesResult {
 }
 
 /** Gzipped JS and CSS at start, and each screen group's own chunk. */
-export async function measureBytes(
-  browser: Browser,
-  appUrl: string,
-  appDir: string,
-  position: LatLng,
-): Promise<BytesResult> {
+export async function measureBytes(opening: Opening, appDir: string): Promise<BytesResult> {
   const start: Record<string, number> = {};
-  for (const path of await startFiles(browser, appUrl, position)) {
+  for (const path of await startFiles(opening)) {
     start[path] = gzipped(join(appDir, decodeURIComponent(path)));
   }
   const assets = readdirSync(join(appDir, 'assets'));

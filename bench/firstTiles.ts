@@ -1,18 +1,12 @@
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import type { LatLng } from '../src/controllers/mapPort';
-import { phoneAt } from './phone';
+import type { Opening } from './phone';
+import { HOME_ZOOM } from './barePages';
 import { median, type Figure } from './report';
 
-/** The zoom the home map shows the located passenger at. */
-const HOME_ZOOM = 16;
 /** Leaflet's `detectRetina` asks for tiles one zoom deeper on the phone's 2x screen. */
 const TILE_ZOOM = HOME_ZOOM + 1;
 const TILES = 12;
 const CPU_SLOWDOWN = 4;
 const RUN_TIMEOUT_MS = 60_000;
-export const BARE_PAGE = 'bench-bare/index.html';
 
 interface TileTimes {
   /** When the frame after the last of the first tiles' load events began, ms after navigation start. */
@@ -71,40 +65,8 @@ function tileProbe({ zoom, count }: { zoom: number; count: number }): void {
   });
 }
 
-/** A page with nothing but Leaflet, drawing the home map's tiles at the home map's view. */
-export function writeBarePage(appDir: string, tileTemplate: string, center: LatLng): void {
-  const dir = join(appDir, 'bench-bare');
-  mkdirSync(dir, { recursive: true });
-  for (const file of ['leaflet.js', 'leaflet.css']) {
-    copyFileSync(join('node_modules', 'leaflet', 'dist', file), join(dir, file));
-  }
-  const options = { subdomains: ['1', '2', '3', '4'], opacity: 0.9, maxZoom: 18, detectRetina: true, keepBuffer: 4 };
-  writeFileSync(
-    join(dir, 'index.html'),
-    `<!doctype html>
-<html>
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <link rel="stylesheet" href="leaflet.css" />
-    <style>html, body { margin: 0; height: 100%; } #map { position: absolute; inset: 0; }</style>
-  </head>
-  <body>
-    <div id="map"></div>
-    <script src="leaflet.js"></script>
-    <script>
-      const map = L.map('map', { zoomControl: false, attributionControl: false })
-        .setView([${center.lat}, ${center.lng}], ${HOME_ZOOM});
-      L.tileLayer(${JSON.stringify(tileTemplate)}, ${JSON.stringify(options)}).addTo(map);
-    </script>
-  </body>
-</html>
-`,
-  );
-}
-
-async function run(browser: Browser, url: string, position: LatLng): Promise<TileTimes> {
-  const context = await phoneAt(browser, position);
+async function run(url: string, opening: Opening): Promise<TileTimes> {
+  const context = await opening.context();
   try {
     await context.addInitScript(tileProbe, { zoom: TILE_ZOOM, count: TILES });
     const page = await context.newPage();
@@ -122,50 +84,66 @@ async function run(browser: Browser, url: string, position: LatLng): Promise<Til
   }
 }
 
-export interface FirstTilesResult {
+/**
+ * One way the app is opened: in a plain browser that reports the position, or as a phone opens it,
+ * with the phone's native layer. The bare page shows the same view as the app's located home map.
+ */
+export interface StartPath {
+  name: string;
+  app: Opening;
+  /** The bare page, opened in a context of the app's kind. */
+  bareUrl: string;
+}
+
+interface PathTimes {
   app: TileTimes[];
   bare: TileTimes[];
+}
+
+export interface FirstTilesResult {
+  paths: Record<string, PathTimes>;
   figures: Figure[];
 }
 
-/** The app's home and the bare page, one fresh context each, alternated; the first pair warms the tile cache. */
-export async function measureFirstTiles(
-  browser: Browser,
-  appUrl: string,
-  position: LatLng,
-  runs: number,
-): Promise<FirstTilesResult> {
-  const bareUrl = `${appUrl}/${BARE_PAGE}`;
-  await run(browser, appUrl, position);
-  await run(browser, bareUrl, position);
-  const app: TileTimes[] = [];
-  const bare: TileTimes[] = [];
-  for (let index = 0; index < runs; index += 1) {
-    app.push(await run(browser, appUrl, position));
-    bare.push(await run(browser, bareUrl, position));
-  }
+function pathFigures(path: string, { app, bare }: PathTimes, runs: number): Figure[] {
   const appDrawn = median(app.map((times) => times.drawn));
   const bareDrawn = median(bare.map((times) => times.drawn));
-  const part = `first ${TILES} tiles, ${CPU_SLOWDOWN}x CPU`;
+  const part = `first ${TILES} tiles, ${path}, ${CPU_SLOWDOWN}x CPU`;
+  return [
+    { part, name: 'app, median drawn', value: appDrawn, unit: 'ms' },
+    { part, name: 'bare Leaflet page, median drawn', value: bareDrawn, unit: 'ms' },
+    { part, name: 'app, median first tile asked', value: median(app.map((times) => times.firstRequest)), unit: 'ms' },
+    {
+      part,
+      name: 'bare page, median first tile asked',
+      value: median(bare.map((times) => times.firstRequest)),
+      unit: 'ms',
+    },
+    { part, name: `ratio of medians (${runs} runs each)`, value: appDrawn / bareDrawn, unit: 'x', goal: 1.1 },
+  ];
+}
+
+/**
+ * Each path's app and bare page, one fresh context each, all four alternated within every round so
+ * that a change in the machine's load falls on all of them alike; the first round warms the tile cache.
+ */
+export async function measureFirstTiles(paths: readonly StartPath[], runs: number): Promise<FirstTilesResult> {
+  const times: Record<string, PathTimes> = Object.fromEntries(paths.map(({ name }) => [name, { app: [], bare: [] }]));
+  for (let round = 0; round <= runs; round += 1) {
+    for (const path of paths) {
+      const app = await run(path.app.url, path.app);
+      const bare = await run(path.bareUrl, path.app);
+      if (round > 0) {
+        times[path.name]?.app.push(app);
+        times[path.name]?.bare.push(bare);
+      }
+    }
+  }
   return {
-    app,
-    bare,
-    figures: [
-      { part, name: 'app, median drawn', value: appDrawn, unit: 'ms' },
-      { part, name: 'bare Leaflet page, median drawn', value: bareDrawn, unit: 'ms' },
-      {
-        part,
-        name: 'app, median first tile asked',
-        value: median(app.map((times) => times.firstRequest)),
-        unit: 'ms',
-      },
-      {
-        part,
-        name: 'bare page, median first tile asked',
-        value: median(bare.map((times) => times.firstRequest)),
-        unit: 'ms',
-      },
-      { part, name: `ratio of medians (${runs} runs each)`, value: appDrawn / bareDrawn, unit: 'x', goal: 1.25 },
-    ],
+    paths: times,
+    figures: paths.flatMap(({ name }) => {
+      const measured = times[name];
+      return measured === undefined ? [] : pathFigures(name, measured, runs);
+    }),
   };
 }

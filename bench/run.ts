@@ -1,20 +1,27 @@
 // The bench: `npm run bench`. Builds the app against a sandbox of its own, measures the first map
-// tiles, the bytes at start, memory over round trips and the sandbox's throughput, prints each figure
-// beside its goal and writes them to bench/results/. It reports and never gates: it exits 0.
+// tiles in a plain browser and on the simulated phone, the bytes at start, memory over round trips,
+// the sandbox's throughput, the tracking map and a whole ride's memory, prints each figure beside its
+// goal and writes them to bench/results/. It reports and never gates: it exits 0. See bench/README.md.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { createDemoCity } from '../sim/city';
-import { homeTileTemplate } from '../src/services/map/templates';
+import { simulatedPhoneOptions, standingPoint } from '../sim/phone/page';
+import type { LatLng } from '../src/controllers/mapPort';
+import { greyTileTemplate, homeTileTemplate } from '../src/services/map/templates';
 import { launchChromium } from '../tests/e2e/browser';
 import { startBenchSandbox, type BenchSandbox } from './benchSandbox';
 import { measureBytes } from './bytes';
-import { measureFirstTiles, writeBarePage } from './firstTiles';
+import { writeBareHomePage, writeBareTrackingPage } from './barePages';
+import { measureFirstTiles, type StartPath } from './firstTiles';
 import { sandboxMapSettings } from './mapSettings';
-import { measureMemory } from './memory';
+import { measureMemory, rideTrip, screenTrips } from './memory';
+import { inBrowser, onSimulatedPhone, type Opening } from './phone';
 import { meets, table, type Figure } from './report';
+import { control } from './sandboxControl';
 import { measureSandbox } from './sandboxLoad';
+import { measureTracking } from './tracking';
 
 function count(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -23,13 +30,15 @@ function count(name: string, fallback: number): number {
 
 const RUNS = Math.max(7, count('BENCH_RUNS', 7));
 const TRIPS = count('BENCH_TRIPS', 100);
+const RIDES = count('BENCH_RIDES', 50);
 
 interface Part {
   name: string;
   measure(sandbox: BenchSandbox, browser: Browser): Promise<{ figures: Figure[] }>;
 }
 
-const center = createDemoCity().center;
+const city = createDemoCity();
+const center = city.center;
 
 /** BENCH_PARTS picks parts by name ("bytes,memory"); all of them by default. */
 const wanted = (process.env.BENCH_PARTS ?? '')
@@ -37,17 +46,63 @@ const wanted = (process.env.BENCH_PARTS ?? '')
   .map((name) => name.trim())
   .filter(Boolean);
 
+/** The two ways the app is opened: a plain browser located at the city's centre, and the simulated phone. */
+function openings(sandbox: BenchSandbox, browser: Browser): { browser: Opening; phone: Opening } {
+  return {
+    browser: inBrowser(browser, sandbox.appUrl, center),
+    phone: onSimulatedPhone(browser, sandbox.appUrl, simulatedPhoneOptions(city, sandbox.dispatchUrl)),
+  };
+}
+
+/** Each way's home map against a bare page at its located view: the city's centre, and where the phone stands. */
+function startPaths(sandbox: BenchSandbox, browser: Browser): StartPath[] {
+  const tiles = homeTileTemplate(sandboxMapSettings(sandbox));
+  const opened = openings(sandbox, browser);
+  const bare = (name: string, position: LatLng): string =>
+    `${sandbox.appUrl}/${writeBareHomePage(sandbox.appDir, name, tiles, position)}`;
+  return [
+    { name: 'browser', app: opened.browser, bareUrl: bare('browser', center) },
+    { name: 'phone', app: opened.phone, bareUrl: bare('phone', standingPoint(city)) },
+  ];
+}
+
+/** The sandbox's clock stopped while `measure` runs, from the sandbox's fresh start, every taxi free. */
+async function stoppedClock<T>(sandbox: BenchSandbox, measure: () => Promise<T>): Promise<T> {
+  await control(sandbox, 'reset', {});
+  await control(sandbox, 'clock', { speed: 0 });
+  try {
+    return await measure();
+  } finally {
+    await control(sandbox, 'clock', { speed: 1 });
+  }
+}
+
 const PARTS: readonly Part[] = [
   {
     name: 'first tiles',
+    measure: (sandbox, browser) => measureFirstTiles(startPaths(sandbox, browser), RUNS),
+  },
+  { name: 'bytes', measure: (sandbox, browser) => measureBytes(openings(sandbox, browser).browser, sandbox.appDir) },
+  {
+    name: 'memory',
+    measure: (sandbox, browser) => measureMemory(screenTrips(openings(sandbox, browser).browser), TRIPS),
+  },
+  { name: 'sandbox', measure: (sandbox) => measureSandbox(sandbox, center) },
+  // The two parts that place orders come after the sandbox's throughput, whose cold tiles they would
+  // otherwise have drawn already.
+  {
+    name: 'tracking',
     measure: (sandbox, browser) => {
-      writeBarePage(sandbox.appDir, homeTileTemplate(sandboxMapSettings(sandbox)), center);
-      return measureFirstTiles(browser, sandbox.appUrl, center, RUNS);
+      const bare = writeBareTrackingPage(sandbox.appDir, greyTileTemplate(sandboxMapSettings(sandbox)));
+      const phone = openings(sandbox, browser).phone;
+      return stoppedClock(sandbox, () => measureTracking(phone, sandbox, `${sandbox.appUrl}/${bare}`, RUNS));
     },
   },
-  { name: 'bytes', measure: (sandbox, browser) => measureBytes(browser, sandbox.appUrl, sandbox.appDir, center) },
-  { name: 'memory', measure: (sandbox, browser) => measureMemory(browser, sandbox.appUrl, center, TRIPS) },
-  { name: 'sandbox', measure: (sandbox) => measureSandbox(sandbox, center) },
+  {
+    name: 'ride',
+    measure: (sandbox, browser) =>
+      stoppedClock(sandbox, () => measureMemory([rideTrip(openings(sandbox, browser).phone, sandbox)], RIDES)),
+  },
 ];
 
 async function main(): Promise<void> {
@@ -86,7 +141,7 @@ async function main(): Promise<void> {
   console.log(missed === 0 ? '\nEvery goal met.' : `\n${missed} figure(s) miss their goal.`);
   const dir = join('bench', 'results');
   mkdirSync(dir, { recursive: true });
-  const json = JSON.stringify({ machine, runs: RUNS, trips: TRIPS, figures, details }, null, 2);
+  const json = JSON.stringify({ machine, runs: RUNS, trips: TRIPS, rides: RIDES, figures, details }, null, 2);
   const file = join(dir, `${machine.date.replace(/[:.]/g, '-')}.json`);
   writeFileSync(file, json);
   writeFileSync(join(dir, 'latest.json'), json);

@@ -1,11 +1,12 @@
 import { greyTileTemplate } from '../src/services/map/templates';
 import type { LatLng } from '../src/controllers/mapPort';
 import { corpoPedido } from '../src/services/dispatch/bodies';
-import { writeBody, type Body } from '../src/services/dispatch/body';
+import type { Body } from '../src/services/dispatch/body';
 import { PedidoAction } from '../src/services/PedidoAction';
 import { toWorld } from '../sim/map/mercator';
 import { sandboxMapSettings } from './mapSettings';
 import type { Figure } from './report';
+import { dispatch } from './sandboxControl';
 
 /** Concurrent clients, as a handful of phones at once would be. */
 const CLIENTS = 8;
@@ -65,25 +66,11 @@ async function tileFetched(url: string): Promise<boolean> {
   return response.ok && response.headers.get('content-type') === 'image/png';
 }
 
-interface Reply {
-  success?: unknown;
-  cliente_id?: unknown;
-}
-
-async function dispatch(dispatchUrl: string, sistema: string, operation: string, body: Body): Promise<Reply> {
-  const response = await fetch(`${dispatchUrl}/${sistema}/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/html; charset=UTF-8' },
-    body: writeBody(body),
-  });
-  return (await response.json()) as Reply;
-}
-
 function telefone(index: number): string {
   return `97${String(index).padStart(7, '0')}`;
 }
 
-function orderBody(index: number, center: LatLng, sistema: string): Body {
+function orderBody(index: number, center: LatLng): Body {
   const pedido = new PedidoAction();
   pedido.setTelefoneDdd('11');
   pedido.setTelefone(telefone(index));
@@ -91,7 +78,7 @@ function orderBody(index: number, center: LatLng, sistema: string): Body {
   pedido.setLongitude(center.lng);
   pedido.setLogradouro('Rua da Bancada');
   pedido.setNumero(String(index + 1));
-  return { ...corpoPedido(pedido), empresa_credenciada: sistema };
+  return corpoPedido(pedido);
 }
 
 function rateFigure(part: string, name: string, result: Throughput): Figure {
@@ -113,42 +100,39 @@ export async function measureSandbox(
   urls: { mapUrl: string; dispatchUrl: string; sistema: string },
   center: LatLng,
 ): Promise<SandboxLoadResult> {
-  const { dispatchUrl, sistema } = urls;
   const tiles = tileUrls(urls, center);
   const cold = await bounded(tiles.length, (index) => tileFetched(tiles[index] ?? ''));
   const cached = await bounded(tiles.length, (index) => tileFetched(tiles[index] ?? ''));
   // One order per passenger: a passenger with an order under way is refused a second one.
   const clientes: unknown[] = [];
   await bounded(ORDERS, async (index) => {
-    const reply = await dispatch(dispatchUrl, sistema, 'cadastrarCliente', {
+    const reply = await dispatch(urls, 'cadastrarCliente', {
       cliente_ddd_telefone: '11',
       cliente_telefone: telefone(index),
       cliente_email: `bancada.${index}@aurora.test`,
       cliente_senha: `senha-${index}`,
       cliente_nome: `Passageiro ${index}`,
-      empresa_credenciada: sistema,
     });
     clientes[index] = reply.cliente_id;
     return reply.success === true;
   });
   const pedidos = await bounded(ORDERS, async (index) => {
-    const reply = await dispatch(dispatchUrl, sistema, 'gerarPedidoTulka', orderBody(index, center, sistema));
+    const reply = await dispatch(urls, 'gerarPedidoTulka', orderBody(index, center));
     return reply.success === true;
   });
   // Each passenger asked about now has an order under way, so the service finds one and answers it.
   const estado = await bounded(DISPATCH_OPERATIONS, async (index) => {
     const cliente = clientes[index % ORDERS];
-    const reply = await dispatch(dispatchUrl, sistema, 'estadoPedido', {
+    const reply = await dispatch(urls, 'estadoPedido', {
       cliente_id: typeof cliente === 'string' ? cliente : null,
     });
     return reply.success === true;
   });
   const busca = await bounded(DISPATCH_OPERATIONS, async () => {
-    const reply = await dispatch(dispatchUrl, sistema, 'buscaMotoristaTulKa', {
+    const reply = await dispatch(urls, 'buscaMotoristaTulKa', {
       todos: '',
       latitude: center.lat,
       longitude: center.lng,
-      empresa_credenciada: sistema,
     });
     return reply.success === true;
   });

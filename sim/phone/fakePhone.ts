@@ -23,6 +23,11 @@ export interface FakePhoneOptions {
   showAlerts?: boolean;
   /** The passenger's answer to the notification permission (default: allowed). */
   notifications?: 'granted' | 'denied';
+  /**
+   * Every call of the app kept in `calls` (default) for a test to read; a phone a person uses for
+   * hours keeps none, or the log would grow with every request the app makes.
+   */
+  keepCalls?: boolean;
 }
 
 export interface PhoneCall {
@@ -38,6 +43,8 @@ export interface FakePhoneControl {
   errors: string[];
   pressBack(): void;
   fire(plugin: string, eventName: string, data: unknown): void;
+  /** Whether the app listens to this event of this plugin, on a phone that keeps no log of calls too. */
+  listens(plugin: string, eventName: string): boolean;
   /** The passenger changes the app's notifications in the phone's settings and comes back to the app. */
   setNotifications(answer: 'granted' | 'denied'): void;
 }
@@ -55,6 +62,11 @@ export function installFakePhone(options: FakePhoneOptions): void {
   let notifications = options.notifications ?? 'granted';
   const listeners: Listener[] = [];
   const calls: PhoneCall[] = [];
+  const record = (call: PhoneCall): void => {
+    if (options.keepCalls !== false) {
+      calls.push(call);
+    }
+  };
   const methods = (names: string[], callbacks: string[] = []) => [
     ...names.map((name) => ({ name, rtype: 'promise' })),
     ...['addListener', ...callbacks].map((name) => ({ name, rtype: 'callback' })),
@@ -156,7 +168,7 @@ export function installFakePhone(options: FakePhoneOptions): void {
     },
   };
   const answer = (plugin: string, method: string, call: Record<string, unknown>): unknown => {
-    calls.push({ plugin, method, options: call });
+    record({ plugin, method, options: call });
     if (plugin === 'CapacitorHttp') {
       return nativeHttp(method, call);
     }
@@ -189,7 +201,7 @@ export function installFakePhone(options: FakePhoneOptions): void {
       call: Record<string, unknown> = {},
       callback?: (data: unknown) => void,
     ) => {
-      calls.push({ plugin, method, options: call });
+      record({ plugin, method, options: call });
       const callbackId = String(nextCallback++);
       if (method === 'addListener' && callback !== undefined) {
         listeners.push({ plugin, eventName: String(call.eventName), callback });
@@ -251,6 +263,8 @@ export function installFakePhone(options: FakePhoneOptions): void {
     errors,
     pressBack: () => fire('App', 'backButton', { canGoBack: false }),
     fire,
+    listens: (plugin, eventName) =>
+      listeners.some((listener) => listener.plugin === plugin && listener.eventName === eventName),
     setNotifications: (answer) => {
       notifications = answer;
       fire('App', 'resume', {});

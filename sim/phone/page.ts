@@ -52,21 +52,27 @@ export function phonePage(appPage: string): string {
 }
 
 /**
- * The two generated files of the simulated phone: an Android phone standing in the demo city, with
- * a registration id of its own and the sandbox's notifications for it from the dispatch service.
+ * The simulated phone: an Android phone standing in the demo city, with a registration id of its own
+ * and the sandbox's notifications for it from the dispatch service.
  */
+export function simulatedPhoneOptions(city: DemoCity, dispatchUrl: string): FakePhoneOptions {
+  const position = standingPoint(city);
+  return {
+    platform: 'android',
+    position: { latitude: position.lat, longitude: position.lng },
+    push: { stream: `${dispatchUrl}/push/stream` },
+    showAlerts: true,
+    keepCalls: false,
+  };
+}
+
+/** The two generated files of the simulated phone's page. */
 export function simulatedPhone(
   appDir: string,
   city: DemoCity,
   dispatchUrl: string,
 ): Record<string, () => Promise<string>> {
-  const position = standingPoint(city);
-  const options: FakePhoneOptions = {
-    platform: 'android',
-    position: { latitude: position.lat, longitude: position.lng },
-    push: { stream: `${dispatchUrl}/push/stream` },
-    showAlerts: true,
-  };
+  const options = simulatedPhoneOptions(city, dispatchUrl);
   return {
     [PHONE_PAGE]: async () => phonePage(await readFile(join(appDir, 'index.html'), 'utf8')),
     [`/${PHONE_SCRIPT}`]: () => Promise.resolve(phoneScript(options)),

@@ -4,26 +4,50 @@ import { homeMapSetup, LOCATE_ZOOM, locatesAtOnce } from '../controllers/homeMap
 import { createPlatform } from '../platform';
 import { POSITION_REQUEST, type Platform, type PositionFix } from '../platform/types';
 
+/** The start's ask for the position, when it makes one (held in a record: a promise would be awaited away). */
+interface StartAsk {
+  asked?: Promise<PositionFix>;
+}
+
 /**
- * The first look is the home map: a plain browser that locates on entry asks for the position at
- * once, the map goes up in the boot shell with the map library alone, and the framework and the
- * screens are evaluated once its first tiles are drawn. The home screen takes this map over. Returns
- * the ask, when one was made (held in a record: a promise would be awaited away).
+ * The position is asked for as the app starts wherever the home screen will locate: at once in a
+ * plain browser; on a phone once its location services are found on (the home screen makes its own
+ * check after its delay, and tells the passenger when they are off).
  */
-async function drawStartMap(platform: Platform): Promise<{ asked?: Promise<PositionFix> }> {
+async function askAtStart(platform: Platform): Promise<StartAsk> {
+  const ask = (): StartAsk => ({ asked: platform.geolocation.getCurrentPosition(POSITION_REQUEST) });
+  if (!platform.isNative) {
+    return ask();
+  }
+  return (await platform.locationServices.isEnabled().catch(() => false)) ? ask() : {};
+}
+
+/**
+ * The first look is the home map: the position is asked for at once where the home screen locates,
+ * the map goes up in the boot shell with the map library alone, and the framework and the screens are
+ * evaluated once its first tiles are drawn. The home screen takes this map over. Settles with the ask
+ * made, if any.
+ */
+async function drawStartMap(platform: Platform): Promise<StartAsk> {
   const place = document.querySelector<HTMLElement>('#boot-shell .boot-map');
   if (place === null) {
     return {};
   }
-  const asked = locatesAtOnce(platform, globalConfig.browser)
-    ? platform.geolocation.getCurrentPosition(POSITION_REQUEST)
-    : undefined;
-  const fix = asked?.then(({ latitude, longitude }) => ({ lat: latitude, lng: longitude }));
+  const locates = locatesAtOnce(platform, globalConfig.browser) || platform.isNative;
+  const start: Promise<StartAsk> = locates ? askAtStart(platform) : Promise.resolve({});
+  const fix = start.then(({ asked }) => {
+    if (asked === undefined) {
+      throw new Error('No position asked as the app starts');
+    }
+    return asked.then(({ latitude, longitude }) => ({ lat: latitude, lng: longitude }));
+  });
   // Without a fix the map just stays at the world; the home screen's locate tells the passenger.
-  fix?.catch(() => undefined);
+  fix.catch(() => undefined);
   const { drawStartMap: draw } = await import('../view/map/startMap');
-  await draw(place, homeMapSetup(mapSettings), fix === undefined ? undefined : { fix, zoom: LOCATE_ZOOM });
-  return asked === undefined ? {} : { asked };
+  await draw(place, homeMapSetup(mapSettings), locates ? { fix, zoom: LOCATE_ZOOM } : undefined);
+  // A check of location services still unanswered by now holds nothing up: the app starts, and asks
+  // on its own (a settled `start` comes first in the race).
+  return Promise.race([start, Promise.resolve<StartAsk>({})]);
 }
 
 /**

@@ -307,6 +307,50 @@ describe('home map', () => {
     await expect.poll(asks, WAIT).toBe(2);
   });
 
+  it('on a phone asks for the position as the app starts, once location services are found on: no world first', async () => {
+    const here = requireSpot(pickup);
+    const { page } = await openApp({
+      phone: { locationEnabled: true, position: { latitude: here.point.lat, longitude: here.point.lng } },
+    });
+    const zooms = new Set<number>();
+    page.on('request', (request) => {
+      const match = TILE.exec(request.url());
+      if (match !== null) zooms.add(Number(match[1]));
+    });
+    await page.reload();
+    await expect.poll(() => addressText(page), WAIT).toBe(here.endereco);
+    await expectPinInTheMiddle(page);
+    // The start's check and ask; the start-up's ask shares the start's; the home screen checks and locates after its delay.
+    const geolocation = await page.evaluate(() =>
+      window.fakePhone.calls.filter((call) => call.plugin === 'Geolocation').map((call) => call.method),
+    );
+    expect(geolocation).toEqual(['checkPermissions', 'getCurrentPosition', 'checkPermissions', 'getCurrentPosition']);
+    // Drawn at the fix from its first tile: the phone's 2x screen asks for zoom 16's tiles one zoom deeper.
+    expect([...zooms]).toEqual([17]);
+  });
+
+  it('follows a change of its size, and each map that goes leaves nothing of itself on the window', async () => {
+    const here = requireSpot(pickup);
+    const page = await openHome({ geolocation: { latitude: here.point.lat, longitude: here.point.lng } });
+    await expect.poll(() => addressText(page), WAIT).toBe(here.endereco);
+    await viewAtRest(page);
+    await page.setViewportSize({ width: 390, height: 600 });
+    await expect.poll(async () => (await mapMiddle(page)).y, WAIT).toBeLessThan(400);
+    await viewAtRest(page);
+    await expectPinInTheMiddle(page);
+    for (let trip = 0; trip < 3; trip += 1) {
+      await detailsArrow(page).click();
+      await expect.poll(() => page.locator('.leaflet-container').count(), WAIT).toBe(0);
+      await page.getByRole('button', { name: 'Voltar' }).first().click();
+      await expect.poll(() => page.locator('.leaflet-container').count(), WAIT).toBe(1);
+    }
+    // Leaflet's record of the listeners it put on the window keeps an entry for every map that had one.
+    const onWindow = await page.evaluate(() =>
+      Object.keys((window as { _leaflet_events?: object })._leaflet_events ?? {}),
+    );
+    expect(onWindow).toEqual([]);
+  });
+
   it('looks up the street where the pin is dropped', async () => {
     const here = requireSpot(pickup);
     const page = await openHome({ geolocation: { latitude: here.point.lat, longitude: here.point.lng } });

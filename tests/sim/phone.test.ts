@@ -46,6 +46,8 @@ describe("the sandbox's simulated phone page", () => {
     const { lat, lng } = standingPoint(city);
     expect(script).toContain(JSON.stringify({ latitude: lat, longitude: lng }));
     expect(script).toContain('"stream":"http://localhost:8081/push/stream"');
+    // Open for hours, it keeps no log of the app's calls.
+    expect(script).toContain('"keepCalls":false');
     expect(city.reverseGeocode(standingPoint(city), 50)).toHaveProperty('street');
   });
 

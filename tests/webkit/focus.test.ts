@@ -74,13 +74,7 @@ describe('focus held by the top layer, in WebKit', () => {
     await expect.poll(() => menuButtonFocused(browser), WAIT).toBe(true);
 
     // The app's back-button listener, not just any plugin's: a press before it is wired would be lost.
-    await expect
-      .poll(() =>
-        browser.execute(() =>
-          window.fakePhone.calls.some((call) => call.plugin === 'App' && call.method === 'addListener'),
-        ),
-      )
-      .toBe(true);
+    await expect.poll(() => browser.execute(() => window.fakePhone.listens('App', 'backButton'))).toBe(true);
     await browser.keys('Enter');
     await expect.poll(() => menuButton.getAttribute('aria-expanded'), WAIT).toBe('true');
     await pressBack();

@@ -55,16 +55,21 @@ export class LeafletMap implements MapPort {
   private readonly glides = new Map<string, number>();
   private dragEndListeners: Array<(key: string, position: LatLng) => void> = [];
   private readonly tiles: L.TileLayer;
+  private readonly resizes: ResizeObserver;
 
   constructor(
     element: HTMLElement,
     setup: MapSetup,
     private readonly covered: () => MapCover = UNCOVERED,
   ) {
-    this.map = L.map(element, { zoomControl: false, attributionControl: false }).setView(
+    // Leaflet's own resize tracking leaves an entry on the window for every map it ever made; the
+    // element's observer goes with the map, and sees the element's own changes of size too.
+    this.map = L.map(element, { zoomControl: false, attributionControl: false, trackResize: false }).setView(
       [setup.center.lat, setup.center.lng],
       setup.zoom,
     );
+    this.resizes = new ResizeObserver(() => this.map?.invalidateSize({ debounceMoveend: true }));
+    this.resizes.observe(element);
     this.tiles = L.tileLayer(setup.tileTemplate, {
       subdomains: [...TILE_SUBDOMAINS],
       opacity: 0.9,
@@ -223,6 +228,7 @@ export class LeafletMap implements MapPort {
    */
   remove(): void {
     const map = this.map;
+    this.resizes.disconnect();
     // No glide goes on after the screen: its frames would move markers of a removed map.
     [...this.glides.keys()].forEach((key) => this.stopGlide(key));
     if (map !== undefined) {
