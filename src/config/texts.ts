@@ -76,9 +76,19 @@ export function text(key: TextKey): string {
   return pt[key];
 }
 
+/**
+ * A number as Brazilians write it ("1.234,5"), written out here: the platform's locale formatting
+ * costs a slow phone a noticeable moment the first time, and the tracking screen's first lines need it.
+ */
+function numeroBr(value: number): string {
+  const [inteiro = '0', fracao] = String(Math.abs(value)).split('.');
+  const agrupado = inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${value < 0 ? '-' : ''}${agrupado}${fracao === undefined ? '' : `,${fracao}`}`;
+}
+
 /** The text with the number in its place, written as Brazilians write it ("1,5"). */
 export function textNumber(key: NumberTextKey, value: number): string {
-  return ptComNumero[key].replace('{n}', value.toLocaleString(LANGUAGE));
+  return ptComNumero[key].replace('{n}', numeroBr(value));
 }
 
 /** The text in capitals, accents kept ("Número" reads "NÚMERO"). */

@@ -161,8 +161,9 @@ export class AcompanhaTaxiController extends ScreenController {
         }
         pedido.setMotoristaVeiculoLatitude(rastreio.posicao.latitude);
         pedido.setMotoristaVeiculoLongitude(rastreio.posicao.longitude);
-        this.atualizado(true);
+        // The road is asked for first: it is what the passenger waits on.
         this.desenharTrajeto(loop);
+        this.atualizado(true);
         loop.timer.set(REFRESH_DELAY_MS, () => this.atualizaLocalizacaoMotorista());
       })
       .failure((body) => {

@@ -2,14 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import type { LatLng } from '../../sim/city';
 import { distanceMetres } from '../../sim/shared/geo';
-import { dispatch, openApp, registerPassenger, sandboxClient, title, type SandboxClient } from './harness';
+import { dispatch, registerPassenger, sandboxClient, title, type SandboxClient } from './harness';
 import {
   button,
-  city,
   dialogBody,
   dialogTitle,
   expectOverlay,
-  ON_PHONE,
   openLoggedIn,
   ordersOf,
   overlayShown,
@@ -248,32 +246,18 @@ describe('the order picked up by the home map', () => {
 });
 
 describe('the tracking map', () => {
-  it('goes cleanly when the taxi arrives while the map is still zooming to the road', async () => {
+  it('goes cleanly when the taxi arrives while the map is in the middle of a zoom', async () => {
     const sandbox = sandboxClient();
     const who = await registerPassenger(sandbox);
     const protocolo = await placeSearchingOrder(sandbox, who);
-    // A taxi from the city's edge: the road to it is fitted some zoom levels out, by a zoom transition.
-    await sandbox.control(`orders/${protocolo}/accept`, { from: city.nearestRoadPoint(city.bounds.southWest) });
-    const phone = `${who.ddd}${who.telefone}`;
-    const { page } = await openApp({
-      ...ON_PHONE,
-      storage: { logged: 'true', user_id: who.clienteId, user_phone: phone, user_name: phone },
-    });
-    // The road is held back until the page's clock stands still, so its zoom transition can be caught.
-    let releaseRoad = (): void => undefined;
-    const road = new Promise<void>((resolve) => {
-      releaseRoad = resolve;
-    });
-    await page.route('**/calculateroute.json*', async (route) => {
-      await road;
-      await route.continue();
-    });
-    await page.clock.install();
-    await page.reload();
+    await sandbox.control(`orders/${protocolo}/accept`, {});
+    const { page } = await openLoggedIn(who);
     await expect.poll(() => title(page), WAIT).toBe('Acompanhe seu táxi');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    releaseRoad();
     await expect.poll(() => page.locator('path.trajeto').count(), WAIT).toBe(1);
+    // The page's clock stands still, so the zoom the passenger asks for (the map's "-" key) can be caught under way.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.locator('.acompanha-map').focus();
+    await page.keyboard.press('NumpadSubtract');
     await page.clock.runFor(20);
     expect(await page.locator('.leaflet-zoom-anim').count()).toBe(1);
     await sandbox.control(`orders/${protocolo}/arrive`, {});

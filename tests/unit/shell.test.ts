@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { majorMinor } from '../../src/app/AppState';
-import { text, textLower, textUpper } from '../../src/config/texts';
+import { text, textLower, textNumber, textUpper } from '../../src/config/texts';
 import { MenuController } from '../../src/controllers/MenuController';
 import { ScreenController } from '../../src/controllers/ScreenController';
 import { Session } from '../../src/services/Session';
@@ -24,6 +24,21 @@ describe('text table', () => {
   it('changes only the first letter of the login hint in lower case', () => {
     expect(textLower('insira_seu_email_telefone')).toBe('insira seu e-mail / ddd+telefone');
     expect(text('insira_seu_email_telefone')).toBe('Insira seu e-mail / ddd+telefone');
+  });
+
+  it.each([
+    [0, '0'],
+    [7, '7'],
+    [999, '999'],
+    [1000, '1.000'],
+    [1234567, '1.234.567'],
+    [0.5, '0,5'],
+    [3.4, '3,4'],
+    [1234.5, '1.234,5'],
+    [-12.5, '-12,5'],
+  ])('writes %s in a text as Brazilians write it, %s', (value, written) => {
+    expect(textNumber('distancia_km', value)).toBe(`${written} km`);
+    expect(written).toBe(value.toLocaleString('pt-BR', { maximumFractionDigits: 20 }));
   });
 });
 

@@ -55,6 +55,8 @@ export class LeafletMap implements MapPort {
   private readonly glides = new Map<string, number>();
   private dragEndListeners: Array<(key: string, position: LatLng) => void> = [];
   private readonly tiles: L.TileLayer;
+  /** Whether the view was fitted to points before. */
+  private fitted = false;
   private readonly resizes: ResizeObserver;
 
   constructor(
@@ -181,10 +183,14 @@ export class LeafletMap implements MapPort {
     const bottom = Math.max(0, covered.bottom);
     const spare = Math.max(0, map.getSize().y - PIN_ROOM.top - PIN_ROOM.bottom - ROAD_ROOM);
     const share = top + bottom > spare ? spare / (top + bottom) : 1;
+    // The first fit shows the points at once, without a zoom transition for their tiles to wait on;
+    // later ones move the view there smoothly.
     map.fitBounds(L.latLngBounds(points.map(({ lat, lng }) => L.latLng(lat, lng))), {
       paddingTopLeft: [30, PIN_ROOM.top + top * share],
       paddingBottomRight: [30, PIN_ROOM.bottom + bottom * share],
+      animate: this.fitted,
     });
+    this.fitted = true;
   }
 
   onMarkerDragEnd(listener: (key: string, position: LatLng) => void): void {
