@@ -134,10 +134,16 @@ export default defineConfig(({ mode }) => {
   );
   return {
     base: './',
-    // The app reads the settings as checked, a mended value included.
-    define: Object.fromEntries(
-      Object.entries(settings).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
-    ),
+    // The app reads the settings as checked, a mended value included. Every component is written with
+    // `<script setup>`: the framework's options API is left out of the build.
+    define: {
+      ...Object.fromEntries(
+        Object.entries(settings).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+      ),
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     // Pictures are served as they are from public/img, under the names the screens use.
     plugins: [
       vue({ template: { transformAssetUrls: false } }),
