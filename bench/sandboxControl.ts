@@ -1,3 +1,4 @@
+import { controlRequest } from '../sim/dispatch/controlClient';
 import { writeBody, type Body } from '../src/services/dispatch/body';
 
 export interface DispatchUrls {
@@ -20,16 +21,8 @@ export async function dispatch(
 }
 
 /** The sandbox's control API: POST with a body, GET without one; a refusal throws. */
-export async function control<T = unknown>({ dispatchUrl }: DispatchUrls, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${dispatchUrl}/control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!response.ok) {
-    throw new Error(`Control ${path} answered ${response.status}: ${await response.text()}`);
-  }
-  return (await response.json()) as T;
+export function control<T = unknown>({ dispatchUrl }: DispatchUrls, path: string, body?: unknown): Promise<T> {
+  return controlRequest<T>(dispatchUrl, path, body);
 }
 
 interface ControlOrder {

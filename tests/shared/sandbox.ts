@@ -4,6 +4,7 @@
  */
 import { randomInt, randomUUID } from 'node:crypto';
 import { inject } from 'vitest';
+import { controlRequest } from '../../sim/dispatch/controlClient';
 
 export interface SandboxClient {
   dispatchUrl: string;
@@ -20,17 +21,7 @@ export function sandboxClient(): SandboxClient {
     dispatchUrl,
     mapUrl,
     sistema,
-    control: async <T>(path: string, body?: unknown): Promise<T> => {
-      const response = await fetch(`${dispatchUrl}/control/${path.replace(/^\//, '')}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      });
-      if (!response.ok) {
-        throw new Error(`Control ${path} answered ${response.status}: ${await response.text()}`);
-      }
-      return (await response.json()) as T;
-    },
+    control: <T>(path: string, body?: unknown): Promise<T> => controlRequest<T>(dispatchUrl, path, body),
   };
 }
 
