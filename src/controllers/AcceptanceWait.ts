@@ -2,7 +2,7 @@ import type { Broadcast, BroadcastEvent } from '../app/Broadcast';
 import type { DispatchOperations } from '../services/operations';
 import type { PedidoAction, Protocolo } from '../services/PedidoAction';
 import { text } from '../config/texts';
-import { replyText, type Aceite } from '../services/dispatch/replies';
+import type { Aceite } from '../services/dispatch/replies';
 import { closeButton, plainBody, type DialogBlock, type DialogScreen } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
 import type { WaitingOverlay, WaitingOverlayOwner } from '../utils/WaitingOverlay';
@@ -59,7 +59,7 @@ const SEM_TAXI =
   'Agradecemos a sua preferência por buscar seu táxi com a gente, mas infelizmente não encontramos táxi, por favor busque novamente.';
 
 function linhaProtocolo(protocolo: Protocolo | undefined, bold: boolean): DialogBlock {
-  return { kind: 'paragraph', centered: true, runs: [{ text: `Protocolo : ${replyText(protocolo)}`, bold }] };
+  return { kind: 'paragraph', centered: true, runs: [{ text: `Protocolo : ${String(protocolo ?? '')}`, bold }] };
 }
 
 /** Whether the draft holds an order to ask about: a wait never polls for no order. */

@@ -8,7 +8,7 @@ import type { PedidoAction } from '../services/PedidoAction';
 import { text, textNumber } from '../config/texts';
 import { diallerAddress } from '../platform/dialler';
 import type { SharePort } from '../platform/types';
-import { closeButton, plainBody } from '../utils/dialog';
+import { plainBody } from '../utils/dialog';
 import { numeroParaDiscar } from '../utils/phoneNumber';
 import type { Utils } from '../utils/Utils';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
@@ -240,12 +240,7 @@ export class AcompanhaTaxiController extends ScreenController {
           utils.hideLoading(this);
           if (!cancelamento.aceito) {
             // The taxi is still coming: the passenger is told why, and the tracking goes on.
-            utils.message(
-              'Mensagem',
-              plainBody(cancelamento.motivo ?? text('cancelamento_recusado')),
-              closeButton(this, 'FECHAR', 'grey'),
-              this,
-            );
+            this.notice(cancelamento.motivo ?? text('cancelamento_recusado'), 'FECHAR', 'grey');
             this.retomarAtualizacao();
           } else {
             this.deps.goHome();

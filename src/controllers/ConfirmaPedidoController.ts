@@ -5,7 +5,7 @@ import { staticMapUrl } from '../services/map/templates';
 import type { DispatchOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
 import type { Session } from '../services/Session';
-import { closeButton, plainBody, type DialogBody } from '../utils/dialog';
+import type { DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
 import { areaCodeAndNumber } from '../utils/phoneNumber';
 import type { Utils } from '../utils/Utils';
@@ -279,7 +279,7 @@ export class ConfirmaPedidoController extends ScreenController {
 
   private aviso(texto: string): void {
     if (this.alive) {
-      this.deps.utils.message('Mensagem', plainBody(texto), closeButton(this, 'FECHAR', 'grey'), this);
+      this.notice(texto, 'FECHAR', 'grey');
     }
   }
 }

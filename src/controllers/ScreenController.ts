@@ -1,4 +1,4 @@
-import { closeButton, plainBody, type DialogScreen } from '../utils/dialog';
+import { closeButton, plainBody, type ButtonColor, type DialogScreen } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
 import { Lifetime, type TimerSlot } from './lifetime';
 
@@ -50,8 +50,11 @@ export abstract class ScreenController implements DialogScreen {
     return this.lifetime.timer();
   }
 
-  /** The usual notice: titled "Mensagem", one sentence, one yellow button that closes it. */
-  protected notice(text: string, label: 'Fechar' | 'FECHAR'): void {
-    this.dialogs.message('Mensagem', plainBody(text), closeButton(this, label), this);
+  /**
+   * The usual notice: titled "Mensagem", one sentence, one button that closes it, yellow, or grey for
+   * a notice about the passenger's order.
+   */
+  protected notice(text: string, label: 'Fechar' | 'FECHAR', color: ButtonColor = 'yellow'): void {
+    this.dialogs.message('Mensagem', plainBody(text), closeButton(this, label, color), this);
   }
 }

@@ -62,10 +62,6 @@ export class TimerSlot {
 
   constructor(private readonly lifetime: Lifetime) {}
 
-  get pending(): boolean {
-    return this.handle !== undefined;
-  }
-
   set(delayMs: number, fire: () => void): void {
     this.clear();
     if (!this.lifetime.alive) {

@@ -12,7 +12,7 @@ import {
   type SandboxClient,
 } from './harness';
 import { rideAddressLines, ridesShown } from '../shared/pageProbes';
-import { finishedRide, placedAt, RIDES_PICKUP } from '../shared/rides';
+import { finishedRide, RIDES_PICKUP, threeRidesShown, WHITE_STAR, YELLOW_STAR } from '../shared/rides';
 
 const POSITION = { latitude: RIDES_PICKUP.lat, longitude: RIDES_PICKUP.lng };
 /** A phone whose version shows the drivers' own photos. */
@@ -21,8 +21,6 @@ const ON_PHONE = { phone: { locationEnabled: true, position: POSITION, osVersion
 const IN_BROWSER = { geolocation: POSITION };
 const SEM_HISTORICO = 'VOCÊ AINDA NÃO POSSUI HISTÓRICO DE CORRIDAS';
 const PLACEHOLDER = 'img/motorista_test.png';
-const YELLOW = 'img/estrela_amarela.png';
-const WHITE = 'img/estrela_branca.png';
 
 type Json = Record<string, unknown>;
 
@@ -76,32 +74,7 @@ describe('ride history and rating', () => {
     const unrated = await finishedRide(sandbox, passenger, 'Travessa do Sol');
     const { page } = await openLoggedIn(passenger, ON_PHONE);
     await openHistory(page);
-    const photo = expect.stringMatching(
-      new RegExp(`^url\\("${sandbox.dispatchUrl}/uploads/images/motorista_\\d+\\.png"\\)$`),
-    );
-    expect(await shownRides(page)).toEqual([
-      {
-        endereco: unrated.endereco,
-        data: await placedAt(sandbox, unrated.protocolo),
-        estrelas: [],
-        link: 'Qualifique essa corrida',
-        foto: photo,
-      },
-      {
-        endereco: rated2.endereco,
-        data: await placedAt(sandbox, rated2.protocolo),
-        estrelas: [YELLOW, YELLOW, WHITE, WHITE, WHITE],
-        link: null,
-        foto: photo,
-      },
-      {
-        endereco: rated5.endereco,
-        data: await placedAt(sandbox, rated5.protocolo),
-        estrelas: [YELLOW, YELLOW, YELLOW, YELLOW, YELLOW],
-        link: null,
-        foto: photo,
-      },
-    ]);
+    expect(await shownRides(page)).toEqual(await threeRidesShown(sandbox, { unrated, rated2, rated5 }));
     expect(await page.getByRole('img', { name: '2 de 5 estrelas' }).count()).toBe(1);
     expect(await page.getByText(SEM_HISTORICO).count()).toBe(0);
   });
@@ -115,7 +88,7 @@ describe('ride history and rating', () => {
     expect(await shownRides(page)).toMatchObject([{ estrelas: [], foto: `url("${PLACEHOLDER}")` }]);
     await page.getByRole('button', { name: 'Qualifique essa corrida' }).click();
     await expect.poll(() => title(page)).toBe('Qualificação');
-    await expect.poll(() => ratingStars(page)).toEqual([WHITE, WHITE, WHITE, WHITE, WHITE]);
+    await expect.poll(() => ratingStars(page)).toEqual([WHITE_STAR, WHITE_STAR, WHITE_STAR, WHITE_STAR, WHITE_STAR]);
     expect(await panelLines(page)).toEqual(await driverOf(sandbox, ride.protocolo));
     expect(await page.locator('.motorista .foto-motorista').evaluate((photo) => photo.style.backgroundImage)).toBe(
       `url("${PLACEHOLDER}")`,
@@ -127,12 +100,18 @@ describe('ride history and rating', () => {
     for (const star of ['3 estrelas', '1 estrela', '4 estrelas']) {
       await page.getByRole('button', { name: star, exact: true }).click();
     }
-    expect(await ratingStars(page)).toEqual([YELLOW, YELLOW, YELLOW, YELLOW, WHITE]);
+    expect(await ratingStars(page)).toEqual([YELLOW_STAR, YELLOW_STAR, YELLOW_STAR, YELLOW_STAR, WHITE_STAR]);
     await page.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect.poll(() => title(page)).toBe('Minhas corridas');
     await expect
       .poll(() => shownRides(page))
-      .toMatchObject([{ endereco: ride.endereco, estrelas: [YELLOW, YELLOW, YELLOW, YELLOW, WHITE], link: null }]);
+      .toMatchObject([
+        {
+          endereco: ride.endereco,
+          estrelas: [YELLOW_STAR, YELLOW_STAR, YELLOW_STAR, YELLOW_STAR, WHITE_STAR],
+          link: null,
+        },
+      ]);
     const { orders } = await sandbox.control<{ orders: { protocolo: number; ranking: number | null }[] }>('orders');
     expect(orders.find((order) => order.protocolo === ride.protocolo)?.ranking).toBe(4);
   });

@@ -59,3 +59,42 @@ export async function placedAt(sandbox: SandboxClient, protocolo: number): Promi
   }
   return dateLine(order.criado_em);
 }
+
+export const YELLOW_STAR = 'img/estrela_amarela.png';
+export const WHITE_STAR = 'img/estrela_branca.png';
+
+/**
+ * What the history shows of three finished rides, newest first: one unrated, one rated 2 and one
+ * rated 5, each with its placing date and the driver's photo from the sandbox.
+ */
+export async function threeRidesShown(
+  sandbox: SandboxClient,
+  { unrated, rated2, rated5 }: { unrated: Ride; rated2: Ride; rated5: Ride },
+): Promise<unknown[]> {
+  const foto = expect.stringMatching(
+    new RegExp(`^url\\("${sandbox.dispatchUrl}/uploads/images/motorista_\\d+\\.png"\\)$`),
+  );
+  return [
+    {
+      endereco: unrated.endereco,
+      data: await placedAt(sandbox, unrated.protocolo),
+      estrelas: [],
+      link: 'Qualifique essa corrida',
+      foto,
+    },
+    {
+      endereco: rated2.endereco,
+      data: await placedAt(sandbox, rated2.protocolo),
+      estrelas: [YELLOW_STAR, YELLOW_STAR, WHITE_STAR, WHITE_STAR, WHITE_STAR],
+      link: null,
+      foto,
+    },
+    {
+      endereco: rated5.endereco,
+      data: await placedAt(sandbox, rated5.protocolo),
+      estrelas: [YELLOW_STAR, YELLOW_STAR, YELLOW_STAR, YELLOW_STAR, YELLOW_STAR],
+      link: null,
+      foto,
+    },
+  ];
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rideAddressLines, ridesShown } from '../shared/pageProbes';
-import { finishedRide, placedAt } from '../shared/rides';
+import { finishedRide, threeRidesShown } from '../shared/rides';
 import { openPhone, openSideMenuEntry, registerPassenger, sandboxClient, title } from './harness';
 
 /**
@@ -9,8 +9,6 @@ import { openPhone, openSideMenuEntry, registerPassenger, sandboxClient, title }
  */
 
 const WAIT = { timeout: 20_000 } as const;
-const YELLOW = 'img/estrela_amarela.png';
-const WHITE = 'img/estrela_branca.png';
 
 describe('ride history, in WebKit', () => {
   it('lists the finished rides newest first, dated in São Paulo, with stars and photos; a long address whole at twice the size', async () => {
@@ -31,32 +29,7 @@ describe('ride history, in WebKit', () => {
     await openSideMenuEntry(browser, 'Minhas corridas');
     await expect.poll(() => title(browser), WAIT).toBe('Minhas corridas');
     await expect.poll(() => browser.execute(() => document.querySelectorAll('.corrida').length), WAIT).toBe(3);
-    const photo = expect.stringMatching(
-      new RegExp(`^url\\("${sandbox.dispatchUrl}/uploads/images/motorista_\\d+\\.png"\\)$`),
-    );
-    expect(await browser.execute(ridesShown)).toEqual([
-      {
-        endereco: unrated.endereco,
-        data: await placedAt(sandbox, unrated.protocolo),
-        estrelas: [],
-        link: 'Qualifique essa corrida',
-        foto: photo,
-      },
-      {
-        endereco: rated2.endereco,
-        data: await placedAt(sandbox, rated2.protocolo),
-        estrelas: [YELLOW, YELLOW, WHITE, WHITE, WHITE],
-        link: null,
-        foto: photo,
-      },
-      {
-        endereco: rated5.endereco,
-        data: await placedAt(sandbox, rated5.protocolo),
-        estrelas: [YELLOW, YELLOW, YELLOW, YELLOW, YELLOW],
-        link: null,
-        foto: photo,
-      },
-    ]);
+    expect(await browser.execute(ridesShown)).toEqual(await threeRidesShown(sandbox, { unrated, rated2, rated5 }));
     expect(await browser.execute(rideAddressLines)).toEqual([
       { lines: 1, whole: true },
       { lines: 2, whole: false },

@@ -12,24 +12,23 @@ import { isRecord } from '../wire/json';
  * absent; a flag reads as not set when absent, null, false, 0 or empty (`isSet`).
  */
 
-/** A reply field as text; anything but a text or a number reads as nothing. */
-export function replyText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+/**
+ * A reply field as the service sends it, text or a number (a protocol, a coordinate, a phone
+ * number); anything else is absent.
+ */
+function textOrNumber(value: unknown): string | number | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
 /** A reply field the app keeps as text: text or a number as text, anything else absent. */
-export function replyOptionalText(value: unknown): string | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+function replyOptionalText(value: unknown): string | undefined {
+  const field = textOrNumber(value);
+  return field === undefined ? undefined : String(field);
 }
 
-/** A protocol number as the service gave it, number or text; anything else is none. */
-export function lerProtocolo(value: unknown): Protocolo | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
-}
-
-/** A coordinate as the service sent it, number or decimal text; anything else absent. */
-export function replyCoordinate(value: unknown): Coordinate | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+/** A reply field as text; anything but a text or a number reads as nothing. */
+function replyText(value: unknown): string {
+  return replyOptionalText(value) ?? '';
 }
 
 /** The service's reason for a refusal, a text for the passenger (shown as plain text); none when blank. */
@@ -63,7 +62,7 @@ export interface Ponto {
 }
 
 function ponto(latitude: unknown, longitude: unknown): Ponto {
-  return { latitude: replyCoordinate(latitude), longitude: replyCoordinate(longitude) };
+  return { latitude: textOrNumber(latitude), longitude: textOrNumber(longitude) };
 }
 
 function veiculo(marca: unknown, modelo: unknown, placa: unknown): Veiculo {
@@ -113,7 +112,7 @@ export function corridasPassadas(reply: DispatchReply): CorridaPassada[] | undef
   }
   const pedidos: readonly unknown[] = Array.isArray(reply.pedido_array) ? reply.pedido_array : [];
   return pedidos.filter(isRecord).map((pedido) => ({
-    protocolo: lerProtocolo(pedido.pedido_protocolo),
+    protocolo: textOrNumber(pedido.pedido_protocolo),
     logradouro: replyText(pedido.pedido_logradouro),
     numero: replyText(pedido.pedido_endereco_numero),
     bairro: replyText(pedido.pedido_endereco_bairro),
@@ -151,7 +150,7 @@ export type Recusa = { aceito: false; motivo: string | undefined };
 /** "gerarPedidoTulka": the new order's protocol number, or the refusal (`success` not set). */
 export function pedidoGerado(reply: DispatchReply): { aceito: true; protocolo: Protocolo | undefined } | Recusa {
   return isSet(reply.success)
-    ? { aceito: true, protocolo: lerProtocolo(reply.protocolo) }
+    ? { aceito: true, protocolo: textOrNumber(reply.protocolo) }
     : { aceito: false, motivo: motivo(reply) };
 }
 
@@ -202,7 +201,7 @@ export function pedidoAberto(reply: DispatchReply): PedidoAberto | undefined {
     return undefined;
   }
   return {
-    protocolo: lerProtocolo(reply.pedido_id),
+    protocolo: textOrNumber(reply.pedido_id),
     buscando: isSet(reply.corrida_buscando),
     confirmada: isSet(reply.corrida_confirmada),
   };
@@ -221,7 +220,7 @@ export function taxiNaPorta(reply: DispatchReply): TaxiNaPorta | undefined {
     return undefined;
   }
   return {
-    protocolo: lerProtocolo(reply.pedido_id),
+    protocolo: textOrNumber(reply.pedido_id),
     motorista: {
       nome: replyOptionalText(reply.pedido_mot_nome),
       telefoneDdd: replyOptionalText(reply.pedido_mot_ddd_telefone),
