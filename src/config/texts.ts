@@ -53,6 +53,9 @@ const pt = {
   compartilhar_motorista: 'motorista',
   compartilhar_embarque: 'Embarque',
   notificacoes_recusadas: 'O app confere seu pedido sozinho. Com as notificações, você sabe antes.',
+  endereco_nao_encontrado: 'Não encontramos esse endereço. Confira os dados e tente de novo.',
+  embarque_sem_endereco: 'Falta o endereço de embarque. Escolha no mapa onde o táxi deve te buscar.',
+  embarque_sem_ponto: 'Não encontramos o local de embarque no mapa. Escolha no mapa onde o táxi deve te buscar.',
   notificacoes_recusadas_ativar: 'O app confere seu pedido sozinho. Ative as notificações para saber antes.',
 } as const;
 
