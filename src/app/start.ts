@@ -16,6 +16,7 @@ import '../view/styles.css';
 import { createAppState } from './AppState';
 import { BackButton } from './BackButton';
 import { Broadcast } from './Broadcast';
+import { FollowedOrders } from './FollowedOrders';
 import { Navigation } from './Navigation';
 import { NotificationPermission } from './notificationPermission';
 import { SERVICES, type AppServices } from './services';
@@ -48,6 +49,7 @@ export function start(platform: Platform): void {
     app: createAppState((path) => navigation.goto(path)),
     backButton,
     broadcast: new Broadcast(),
+    followedOrders: new FollowedOrders(),
     conexao: new Conexao(platform.network),
     notifications: new NotificationPermission(),
   };
@@ -69,6 +71,7 @@ export function start(platform: Platform): void {
           dataParse: services.dataParse,
           utils,
           broadcast: services.broadcast,
+          followedOrders: services.followedOrders,
           goto: services.app.goto,
           senderId: pushSenderId,
           timers: window,

@@ -56,6 +56,8 @@ const pt = {
   endereco_nao_encontrado: 'Não encontramos esse endereço. Confira os dados e tente de novo.',
   embarque_sem_endereco: 'Falta o endereço de embarque. Escolha no mapa onde o táxi deve te buscar.',
   embarque_sem_ponto: 'Não encontramos o local de embarque no mapa. Escolha no mapa onde o táxi deve te buscar.',
+  pedido_encerrado: 'Seu pedido foi encerrado pela central.',
+  corrida_nao_encontrada: 'Não encontramos os dados dessa corrida.',
   notificacoes_recusadas_ativar: 'O app confere seu pedido sozinho. Ative as notificações para saber antes.',
 } as const;
 
