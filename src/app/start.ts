@@ -91,6 +91,7 @@ export function start(platform: Platform): void {
       utils,
       app: services.app,
       backButton,
+      stepBack: () => navigation.back(),
       empresaNome: globalConfig.empresaNome,
       startPushSetup: startPush,
     }),

@@ -19,7 +19,7 @@ export interface CadastroDeps {
   dataParse: Pick<DispatchOperations, 'cadastrarCliente'>;
   utils: Utils;
   empresaLogo: string;
-  navigation: Pick<Navigation, 'loggedIn'>;
+  navigation: Pick<Navigation, 'leaveLogin' | 'back' | 'canGoBack'>;
   /** Puts the input focus into a field of the form. */
   focus: (field: CampoCadastro) => void;
 }
@@ -66,12 +66,22 @@ export class CadastroController extends ScreenController {
             sistema: cadastro.sistema,
           });
           if (this.alive) {
-            this.deps.navigation.loggedIn();
+            this.deps.navigation.leaveLogin();
           }
         } else if (this.alive) {
           utils.message('Falha ao cadastrar', refusalBody(cadastro), closeButton(this, 'Fechar'), this);
         }
       })
       .failure(failedRequest(utils, this, 'cadastrarCliente'));
+  }
+
+  /** The screen's "Voltar": back to the login that led here, or on as a login given up does. */
+  voltar(): void {
+    const { navigation } = this.deps;
+    if (navigation.canGoBack()) {
+      navigation.back();
+    } else {
+      navigation.leaveLogin();
+    }
   }
 }

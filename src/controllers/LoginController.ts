@@ -1,6 +1,4 @@
 import { reactive } from 'vue';
-import type { BackButton } from '../app/BackButton';
-import { BACK_BUTTON_PRIORITY } from '../app/BackButton';
 import type { Navigation } from '../app/Navigation';
 import type { DispatchOperations } from '../services/operations';
 import type { Recusa } from '../services/dispatch/replies';
@@ -21,8 +19,7 @@ export interface LoginDeps {
   session: Session;
   dataParse: Pick<DispatchOperations, 'loginTulka' | 'saveClienteTokenGCM'>;
   utils: Utils;
-  navigation: Pick<Navigation, 'clearHistory' | 'backUnlessOnLogin' | 'loggedIn'>;
-  backButton: Pick<BackButton, 'register'>;
+  navigation: Pick<Navigation, 'clearHistory' | 'leaveLogin' | 'holdBack'>;
   empresaLogo: string;
   goto: (path: string) => void;
   /** Puts the input focus into a field of the form. */
@@ -42,9 +39,8 @@ export class LoginController extends ScreenController {
   }
 
   override beforeEnter(): void {
-    // Never removed: from now on the back button walks the history everywhere but here. It is one
-    // handler for the run, registered again on each visit, so visits do not pile copies up.
-    this.deps.backButton.register(BACK_BUTTON_PRIORITY, this.deps.navigation.backUnlessOnLogin);
+    // The login is never a trap: back leaves it as "Voltar" does.
+    this.own(this.deps.navigation.holdBack(() => this.voltar()));
     this.init();
   }
 
@@ -81,6 +77,11 @@ export class LoginController extends ScreenController {
     this.deps.goto(routePath('esqueceuSenha'));
   }
 
+  /** Leaves without logging in: back to the order that asked for the login, else the home map. */
+  voltar(): void {
+    this.deps.navigation.leaveLogin();
+  }
+
   cadastrar(): void {
     this.deps.goto(routePath('cadastro'));
   }
@@ -94,7 +95,7 @@ export class LoginController extends ScreenController {
         utils.log('saveClienteTokenGCM', reply);
         utils.hideLoading(this);
         if (this.alive) {
-          this.deps.navigation.loggedIn();
+          this.deps.navigation.leaveLogin();
         }
       })
       .failure(failedRequest(utils, this, 'saveClienteTokenGCM'));
@@ -112,6 +113,7 @@ export class LoginController extends ScreenController {
 export interface EsqueceuSenhaDeps {
   dataParse: Pick<DispatchOperations, 'esqueceuSenha'>;
   utils: Utils;
+  navigation: Pick<Navigation, 'leaveLogin' | 'holdBack'>;
 }
 
 /** The password recovery screen: the service sends the password to the customer's e-mail. */
@@ -122,6 +124,12 @@ export class EsqueceuSenhaController extends ScreenController {
 
   constructor(private readonly deps: EsqueceuSenhaDeps) {
     super(deps.utils);
+    this.own(deps.navigation.holdBack(() => this.voltar()));
+  }
+
+  /** Leaves the account screens as the login's "Voltar" does. */
+  voltar(): void {
+    this.deps.navigation.leaveLogin();
   }
 
   esqueceu(): void {

@@ -13,7 +13,7 @@ type Form = CadastroController['state']['userForm'];
 const FILLED: Form = { nome: 'Ana Souza', telefone: '(11) 98765-4321', email: 'ana@aurora.test', senha: 'demo1234' };
 const EMPTY: Form = { nome: '', telefone: '', email: '', senha: '' };
 
-function cadastroScreen(answers: Answers) {
+function cadastroScreen(answers: Answers, steps = 1) {
   const storage = new MemoryStorage();
   const session = new Session(new LocalStore(storage, () => undefined));
   const logLines: string[] = [];
@@ -26,7 +26,11 @@ function cadastroScreen(answers: Answers) {
     dataParse: dispatch,
     utils,
     empresaLogo: 'logo.png',
-    navigation: { loggedIn: () => gone.push('/menu/home') },
+    navigation: {
+      leaveLogin: () => gone.push('/menu/home'),
+      canGoBack: () => steps > 0,
+      back: () => gone.push('back'),
+    },
     focus: (field) => focused.push(field),
   });
   const submit = (form: Form, focus?: CampoCadastro): void => {
@@ -37,6 +41,15 @@ function cadastroScreen(answers: Answers) {
 }
 
 describe('CadastroController', () => {
+  it.each([
+    ['back to the login that led here', 1, ['back']],
+    ['on as a login given up, without an earlier screen', 0, ['/menu/home']],
+  ])('"Voltar" goes %s', (_case, steps, gone) => {
+    const screen = cadastroScreen({}, steps);
+    screen.ctl.voltar();
+    expect(screen.gone).toEqual(gone);
+  });
+
   it.each<[CampoCadastro | undefined, Partial<Form>, CampoCadastro | 'nothing' | 'dialog']>([
     ['nome', { nome: 'Ana' }, 'telefone'],
     ['nome', { nome: '' }, 'nothing'],

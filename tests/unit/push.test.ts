@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackButton } from '../../src/app/BackButton';
 import { Broadcast, type BroadcastEvent } from '../../src/app/Broadcast';
 import { FollowedOrders } from '../../src/app/FollowedOrders';
 import { Navigation } from '../../src/app/Navigation';
@@ -262,7 +261,6 @@ describe('the Android registration id', () => {
         dataParse,
         utils: new Utils({ log: () => undefined }),
         navigation: new Navigation(),
-        backButton: new BackButton(),
         empresaLogo: 'logo.png',
         goto: () => undefined,
         focus: () => undefined,
