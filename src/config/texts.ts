@@ -58,6 +58,7 @@ const pt = {
   embarque_sem_ponto: 'Não encontramos o local de embarque no mapa. Escolha no mapa onde o táxi deve te buscar.',
   pedido_encerrado: 'Seu pedido foi encerrado pela central.',
   corrida_nao_encontrada: 'Não encontramos os dados dessa corrida.',
+  perfil_nao_salvo: 'Não foi possível salvar seus dados. Tente novamente.',
   notificacoes_recusadas_ativar: 'O app confere seu pedido sozinho. Ative as notificações para saber antes.',
 } as const;
 

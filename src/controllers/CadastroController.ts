@@ -3,8 +3,8 @@ import type { Navigation } from '../app/Navigation';
 import type { Cadastro, DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import { closeButton } from '../utils/dialog';
-import { maskedPhoneValue, normalisePhone } from '../utils/phoneMask';
-import { areaCodeAndNumber } from '../utils/phoneNumber';
+import { maskedPhoneValue } from '../utils/phoneMask';
+import { areaCodeAndNumber, nationalDigits } from '../utils/phoneNumber';
 import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
 import { failedRequest, refusalBody } from './replies';
@@ -48,9 +48,10 @@ export class CadastroController extends ScreenController {
       return;
     }
     utils.showLoading(this);
-    const phone = normalisePhone(telefone);
+    const phone = nationalDigits(telefone);
     const { ddd, numero } = areaCodeAndNumber(phone);
-    const cadastro: Cadastro = { ddd_telefone: ddd, telefone: numero, email, nome, senha };
+    const enderecoEmail = email.trim();
+    const cadastro: Cadastro = { ddd_telefone: ddd, telefone: numero, email: enderecoEmail, nome, senha };
     this.deps.dataParse
       .cadastrarCliente(cadastro)
       .success((cadastro) => {
@@ -59,7 +60,7 @@ export class CadastroController extends ScreenController {
           // The new customer is logged in as typed; the phone is also the login identifier.
           this.deps.session.startSession({
             nome,
-            email,
+            email: enderecoEmail,
             phone,
             userName: phone,
             id: cadastro.id,

@@ -4,7 +4,8 @@ import type { DispatchOperations } from '../services/operations';
 import type { Recusa } from '../services/dispatch/replies';
 import type { Session } from '../services/Session';
 import { closeButton } from '../utils/dialog';
-import { maskedPhoneValue, normalisePhone } from '../utils/phoneMask';
+import { maskedPhoneValue } from '../utils/phoneMask';
+import { nationalDigits } from '../utils/phoneNumber';
 import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
 import { failedRequest, refusalBody } from './replies';
@@ -14,6 +15,23 @@ import { routePath } from '../app/routes';
 export type CampoLogin = 'user' | 'password';
 
 const CAMPOS_LOGIN: readonly CampoLogin[] = ['user', 'password'];
+
+/** A login that is a phone number: digits, with the blanks and punctuation people write them with. */
+const PHONE_LOGIN = /^[\d\s()+.-]+$/;
+
+/**
+ * The login as it goes to the service: what was typed, without the blanks around it; a phone number
+ * written with its country code goes without it (as the phone fields take it), so "+55 (11)
+ * 98765-4321" logs in as area code 11.
+ */
+export function loginText(typed: string): string {
+  const login = typed.trim();
+  if (!PHONE_LOGIN.test(login)) {
+    return login;
+  }
+  const national = nationalDigits(login);
+  return national === login.replace(/\D/g, '') ? login : national;
+}
 
 export interface LoginDeps {
   session: Session;
@@ -60,11 +78,12 @@ export class LoginController extends ScreenController {
       return;
     }
     utils.showLoading(this);
+    const identificador = loginText(user);
     this.deps.dataParse
-      .loginTulka(user, password)
+      .loginTulka(identificador, password)
       .success((login) => {
         if (login.aceito) {
-          this.deps.session.startSession({ ...login.cliente, userName: user });
+          this.deps.session.startSession({ ...login.cliente, userName: identificador });
           this.sendPushToken();
         } else {
           this.refused(login);
@@ -141,7 +160,7 @@ export class EsqueceuSenhaController extends ScreenController {
     }
     utils.showLoading(this);
     this.deps.dataParse
-      .esqueceuSenha(normalisePhone(telefone), email)
+      .esqueceuSenha(nationalDigits(telefone), email.trim())
       .success((enviada) => {
         utils.hideLoading(this);
         if (this.alive) {

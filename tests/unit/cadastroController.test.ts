@@ -81,11 +81,11 @@ describe('CadastroController', () => {
   });
 
   it.each([
-    ['(11) 98765-4321', '11', '987654321'],
-    ['(21) 3456-7890', '21', '34567890'],
+    ['(11) 98765-4321', '11', '987654321', 'ana@aurora.test'],
+    ['(21) 3456-7890', '21', '34567890', ' ana@aurora.test  '],
   ])(
-    'registers %s with area code %s and number %s, then logs in as typed and goes home',
-    async (telefone, ddd, numero) => {
+    'registers %s with area code %s and number %s, then logs in as typed, the e-mail without blanks, and goes home',
+    async (telefone, ddd, numero, email) => {
       const { storage, session, utils, dispatch, gone, submit } = cadastroScreen({
         cadastrarCliente: {
           reply: {
@@ -97,7 +97,7 @@ describe('CadastroController', () => {
           },
         },
       });
-      submit({ ...FILLED, telefone }, 'senha');
+      submit({ ...FILLED, telefone, email }, 'senha');
       expect(utils.view.loading).toBe(true);
       await settled();
 
@@ -127,6 +127,11 @@ describe('CadastroController', () => {
 
   it.each([
     [{ success: false, message: 'E-mail já cadastrado' }, 'E-mail já cadastrado. Tente novamente!'],
+    [
+      { success: false, message: 'O nome deve ter no máximo 100 caracteres.' },
+      'O nome deve ter no máximo 100 caracteres. Tente novamente!',
+    ],
+    [{ success: false, message: 'Telefone inválido! ' }, 'Telefone inválido! Tente novamente!'],
     [{ success: null, message: '<script>x</script>' }, '<script>x</script>. Tente novamente!'],
     [{ success: false }, 'Ocorreu um erro inesperado. Tente novamente!'],
     [{}, 'Ocorreu um erro inesperado. Tente novamente!'],

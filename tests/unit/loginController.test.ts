@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Navigation } from '../../src/app/Navigation';
-import { EsqueceuSenhaController, LoginController, type CampoLogin } from '../../src/controllers/LoginController';
+import {
+  EsqueceuSenhaController,
+  LoginController,
+  loginText,
+  type CampoLogin,
+} from '../../src/controllers/LoginController';
 import { Session } from '../../src/services/Session';
 import { plainBody } from '../../src/utils/dialog';
 import { LocalStore } from '../../src/utils/LocalStore';
@@ -120,6 +125,27 @@ describe('LoginController', () => {
     expect(utils.view.loading).toBe(false);
     expect(gone).toEqual(['/menu/home']);
     expect(utils.view.backdrop).toBe(false);
+  });
+
+  it.each([
+    ['  ana@aurora.test ', 'ana@aurora.test'],
+    ['+55 (11) 98765-4321', '11987654321'],
+    ['55 11 987654321', '11987654321'],
+    ['011987654321', '11987654321'],
+    [' (11) 98765-4321 ', '(11) 98765-4321'],
+    ['1198765432', '1198765432'],
+    ['(55) 98765-4321', '(55) 98765-4321'],
+    ['ana+55@aurora.test', 'ana+55@aurora.test'],
+  ])('logs in with %j as %j, which the session keeps as its user name', async (typed, sent) => {
+    const { storage, dispatch, submit } = loginScreen({
+      loginTulka: { reply: GOOD_LOGIN },
+      saveClienteTokenGCM: { reply: {} },
+    });
+    expect(loginText(typed)).toBe(sent);
+    submit(typed, ' demo1234 ', 'password');
+    await settled();
+    expect(dispatch.callsOf('loginTulka')).toEqual([[sent, ' demo1234 ']]);
+    expect(storage.items.get('user_name')).toBe(sent);
   });
 
   it('logs the token reply and never the password, which it stores nowhere', async () => {

@@ -8,13 +8,13 @@ import { corpoCadastro, corpoPedido } from './bodies';
 import {
   aceite,
   cadastro,
-  cancelamento,
   corridasPassadas,
   detalhesCorrida,
   login,
   pedidoAberto,
   pedidoGerado,
   perfil,
+  realizado,
   rastreio,
   semLeitura,
   senhaEnviada,
@@ -99,7 +99,7 @@ export const DISPATCH_OPERATIONS = {
     segment: 'cancelarPedido',
     credenciada: true,
     body: (_context, protocolo: Protocolo | undefined) => ({ protocolo: protocolo ?? null }),
-    read: cancelamento,
+    read: realizado,
   }),
   atualizaLocalizacaoMotorista: operation({
     segment: 'atualizaLocalizacaoMotorista',
@@ -121,7 +121,7 @@ export const DISPATCH_OPERATIONS = {
     segment: 'saveProfile',
     credenciada: false,
     body: ({ session }, nome: string, email: string) => ({ cliente_id: session.getUserId(), nome, email }),
-    read: semLeitura,
+    read: realizado,
   }),
   esqueceuSenha: operation({
     segment: 'esqueceuSenha',
