@@ -34,6 +34,8 @@ export interface AppServices {
   /** The orders the wait and the tracking follow now. */
   readonly followedOrders: FollowedOrders;
   readonly conexao: Conexao;
+  /** Whether the app's start asked for the position already: true once, for the first home map's locate. */
+  readonly positionAskedAtStart: () => boolean;
   /** The passenger's answer to the notification permission, once the push set-up has asked. */
   readonly notifications: NotificationPermission;
 }

@@ -22,8 +22,12 @@ import { NotificationPermission } from './notificationPermission';
 import { SERVICES, type AppServices } from './services';
 import { runPlatformReady } from './startup';
 
-/** The composition root: every long-lived object is built here, once, and handed on. */
-export function start(platform: Platform): void {
+/**
+ * The composition root: every long-lived object is built here, once, and handed on. `positionAsked`:
+ * the start has asked for the position (location services found on), which answers the first locate.
+ */
+export function start(platform: Platform, positionAsked = false): void {
+  let startAsk = positionAsked;
   const navigation = new Navigation();
   const store = new LocalStore(window.localStorage, () => navigation.clearHistory());
   const session = new Session(store);
@@ -51,6 +55,11 @@ export function start(platform: Platform): void {
     broadcast: new Broadcast(),
     followedOrders: new FollowedOrders(),
     conexao: new Conexao(platform.network),
+    positionAskedAtStart: () => {
+      const asked = startAsk;
+      startAsk = false;
+      return asked;
+    },
     notifications: new NotificationPermission(),
   };
 

@@ -59,6 +59,7 @@ const pt = {
   pedido_encerrado: 'Seu pedido foi encerrado pela central.',
   corrida_nao_encontrada: 'Não encontramos os dados dessa corrida.',
   perfil_nao_salvo: 'Não foi possível salvar seus dados. Tente novamente.',
+  localizando: 'Localizando…',
   notificacoes_recusadas_ativar: 'O app confere seu pedido sozinho. Ative as notificações para saber antes.',
 } as const;
 
