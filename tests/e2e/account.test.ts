@@ -235,6 +235,23 @@ describe('account screens', () => {
     expect(await page.locator('#telefone').inputValue()).toBe(masked(passenger));
   });
 
+  it.each([
+    ['+55 (21) 99876-5432', '(21) 99876-5432'],
+    ['55 21 998765432', '(21) 99876-5432'],
+    ['021 3456-7890', '(21) 3456-7890'],
+    ['(55) 98765-4321', '(55) 98765-4321'],
+  ])('takes the phone %j pasted into the registration as %j', async (pasted, shown) => {
+    const { page, context } = await openApp(IN_BROWSER);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Novo usuário', exact: true }).click();
+    const telefone = page.locator('#telefone');
+    await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+    await telefone.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect.poll(() => telefone.inputValue()).toBe(shown);
+  });
+
   it('is no trap when logged out: back and "Voltar" lead from the login and the recovery to the home map', async () => {
     const { page, pressBack } = await openApp(ON_PHONE);
     await expect.poll(() => title(page)).toBe('Táxi Aurora');
