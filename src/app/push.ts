@@ -120,8 +120,8 @@ function route(deps: PushDeps, payload: Payload): void {
 
 /**
  * The push set-up, run once on a phone when the platform is ready: Android registers and routes
- * the order notifications into the screens; iOS registers and logs its notifications, whose sound
- * the phone plays as it shows them. A refused notification permission is logged and told to the
+ * the order notifications into the screens; iOS registers, keeps and sends its device token, and logs
+ * its notifications, whose sound the phone plays as it shows them. A refused notification permission is logged and told to the
  * screens, which say that the app checks by itself: every wait also polls.
  */
 export class PushSetup {
@@ -232,9 +232,16 @@ export class PushSetup {
     }
   };
 
+  /**
+   * iOS routes no notification into the screens (the wait and the tracking check by themselves), but
+   * its device token is the passenger's as Android's is: stored, and sent with platform "IOS", so the
+   * operator's service can reach this iPhone through the Apple push service.
+   */
   private readonly iosEvent = (event: PushEvent, registration: Registration): void => {
     this.deps.utils.log('push event', event);
-    if (event.kind === 'error') {
+    if (event.kind === 'registration' && event.registrationId !== '') {
+      this.storeToken(event.registrationId);
+    } else if (event.kind === 'error') {
       registration.failed(event.error);
     }
   };
