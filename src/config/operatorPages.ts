@@ -1,0 +1,7 @@
+import { buildSetting } from './buildSettings';
+
+/** The operator's pages the app opens for the passenger, compiled in with the other settings. */
+export const operatorPages = Object.freeze({
+  privacidade: buildSetting(import.meta.env, 'VITE_PRIVACY_URL'),
+  exclusaoConta: buildSetting(import.meta.env, 'VITE_ACCOUNT_DELETION_URL'),
+});
