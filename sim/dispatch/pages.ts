@@ -52,7 +52,8 @@ ${body.html}
     'Content-Security-Policy':
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
     'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
+    // Not "no-referrer": under it a browser names the origin of the page's own form "null".
+    'Referrer-Policy': 'same-origin',
   });
   res.end(html);
 }
