@@ -16,6 +16,7 @@ import '../view/styles.css';
 import { createAppState } from './AppState';
 import { BackButton } from './BackButton';
 import { Broadcast } from './Broadcast';
+import { FollowedOrders } from './FollowedOrders';
 import { Navigation } from './Navigation';
 import { NotificationPermission } from './notificationPermission';
 import { SERVICES, type AppServices } from './services';
@@ -23,9 +24,11 @@ import { runPlatformReady } from './startup';
 
 /**
  * The composition root: every long-lived object is built here, once, and handed on. `storage` is the
- * platform's, read already.
+ * platform's, read already. `positionAsked`: the start has asked for the position (location services
+ * found on), which answers the first locate.
  */
-export function start(platform: Platform, storage: TextStorage): void {
+export function start(platform: Platform, storage: TextStorage, positionAsked = false): void {
+  let startAsk = positionAsked;
   const navigation = new Navigation();
   const store = new LocalStore(storage, () => navigation.clearHistory());
   const session = new Session(store);
@@ -51,7 +54,13 @@ export function start(platform: Platform, storage: TextStorage): void {
     app: createAppState((path) => navigation.goto(path)),
     backButton,
     broadcast: new Broadcast(),
+    followedOrders: new FollowedOrders(),
     conexao: new Conexao(platform.network),
+    positionAskedAtStart: () => {
+      const asked = startAsk;
+      startAsk = false;
+      return asked;
+    },
     notifications: new NotificationPermission(),
   };
 
@@ -72,6 +81,7 @@ export function start(platform: Platform, storage: TextStorage): void {
           dataParse: services.dataParse,
           utils,
           broadcast: services.broadcast,
+          followedOrders: services.followedOrders,
           goto: services.app.goto,
           senderId: pushSenderId,
           timers: window,
@@ -91,6 +101,7 @@ export function start(platform: Platform, storage: TextStorage): void {
       utils,
       app: services.app,
       backButton,
+      stepBack: () => navigation.back(),
       empresaNome: globalConfig.empresaNome,
       startPushSetup: startPush,
     }),

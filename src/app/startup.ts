@@ -10,6 +10,8 @@ export interface PlatformReadyDeps {
   utils: Utils;
   app: AppState;
   backButton: Pick<BackButton, 'register'>;
+  /** A press of the back button: one step back in the app's history, or what holds it. */
+  stepBack: () => void;
   empresaNome: string;
   /** `locationAnswered` resolves once the position question has its answer, whatever it is. */
   startPushSetup: (operatingSystem: 'android' | 'ios', locationAnswered: Promise<void>) => void;
@@ -47,7 +49,8 @@ export function runPlatformReady(deps: PlatformReadyDeps): void {
     },
     (error: unknown) => utils.log('device', error),
   );
-  backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
+  // Every passenger gets the same back button from here on, logged in during this run or before it.
+  backButton.register(BACK_BUTTON_PRIORITY, deps.stepBack);
   if (platform.isNative && (platform.operatingSystem === 'android' || platform.operatingSystem === 'ios')) {
     deps.startPushSetup(platform.operatingSystem, locationAnswered);
   }

@@ -5,13 +5,16 @@ import { staticMapUrl } from '../services/map/templates';
 import type { DispatchOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
 import type { Session } from '../services/Session';
-import type { DialogBody } from '../utils/dialog';
+import { plainBody, type DialogBody } from '../utils/dialog';
+import { cutToCharacters } from '../utils/characters';
 import { isEmpty } from '../utils/isEmpty';
 import { areaCodeAndNumber } from '../utils/phoneNumber';
 import type { Utils } from '../utils/Utils';
 import type { AcceptanceWait } from './AcceptanceWait';
 import { enderecoTexto } from './enderecoTexto';
+import { pontoEncontrado } from './enderecoNoPedido';
 import { loggedInElseLogin } from './loginGate';
+import { toLatLng } from './mapPort';
 
 import { ScreenController } from './ScreenController';
 import { routePath } from '../app/routes';
@@ -43,6 +46,19 @@ export function textoOpcionais(pedido: PedidoAction): string {
     .filter(([set]) => set)
     .map(([, label]) => label)
     .join(', ');
+}
+
+/**
+ * What the pickup lacks for a taxi to be sent there: its street, or a point the map service found
+ * (the confirmation can be reached before any address is known, from the side menu's payment entry);
+ * nothing when it has both.
+ */
+export function faltaNoEmbarque(pedido: PedidoAction): string | undefined {
+  if (isEmpty(pedido.getLogradouro())) {
+    return text('embarque_sem_endereco');
+  }
+  const ponto = toLatLng(pedido.getLatitude(), pedido.getLongitude());
+  return ponto === undefined || !pontoEncontrado(ponto) ? text('embarque_sem_ponto') : undefined;
 }
 
 /** The reference row: the note typed so far, or its absence said when nothing but blanks was typed. */
@@ -151,7 +167,7 @@ export class ConfirmaPedidoController extends ScreenController {
           kind: 'field',
           get: () => this.state.pedido.referencia,
           set: (value) => {
-            this.state.pedido.referencia = value.slice(0, REFERENCIA_MAX);
+            this.state.pedido.referencia = cutToCharacters(value, REFERENCIA_MAX);
           },
           placeholder: 'Digite um referência ...',
           maxLength: REFERENCIA_MAX,
@@ -177,6 +193,9 @@ export class ConfirmaPedidoController extends ScreenController {
   }
 
   confirmarPedido(): void {
+    if (this.embarqueIncompleto()) {
+      return;
+    }
     const body: DialogBody = {
       blocks: [
         { kind: 'paragraph', runs: [{ text: 'Um táxi será chamado no endereço' }] },
@@ -194,7 +213,7 @@ export class ConfirmaPedidoController extends ScreenController {
   realizarPedido(): void {
     const { session, pedido, utils, goto } = this.deps;
     this.close?.();
-    if (pedidoEmCurso.get(pedido) === 'enviando') {
+    if (pedidoEmCurso.get(pedido) === 'enviando' || this.embarqueIncompleto()) {
       return;
     }
     // The order waits for the login: the passenger comes back to it as it was, ready to confirm.
@@ -275,6 +294,26 @@ export class ConfirmaPedidoController extends ScreenController {
         utils.hideLoading(this);
         this.aviso(text('pedido_sem_resposta'));
       });
+  }
+
+  /** No order goes out without a pickup: the passenger is told what is missing and led to the map. */
+  private embarqueIncompleto(): boolean {
+    const falta = faltaNoEmbarque(this.deps.pedido);
+    if (falta === undefined) {
+      return false;
+    }
+    this.deps.utils.message(
+      'Mensagem',
+      plainBody(falta),
+      { kind: 'single', color: 'yellow', label: 'FECHAR', action: () => this.voltarAoMapa() },
+      this,
+    );
+    return true;
+  }
+
+  private voltarAoMapa(): void {
+    this.close?.();
+    this.deps.goto(HOME);
   }
 
   private aviso(texto: string): void {

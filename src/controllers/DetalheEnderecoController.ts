@@ -1,21 +1,20 @@
 import { reactive } from 'vue';
+import { text } from '../config/texts';
 import type { DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
 import type { CorridaPassada } from '../services/dispatch/replies';
 import { plainBody, closeButton } from '../utils/dialog';
-import { isEmpty } from '../utils/isEmpty';
 import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
 import { ScreenController } from './ScreenController';
 import { enderecoTexto } from './enderecoTexto';
+import { levarEnderecoAoPedido, type CampoEndereco, type Endereco } from './enderecoNoPedido';
 import { routePath } from '../app/routes';
 
-export type CampoEndereco = 'logradouro' | 'numero' | 'bairro' | 'cidade';
+export type { CampoEndereco, Endereco } from './enderecoNoPedido';
 
 /** In the order of the form, which is the order in which the enter key walks it. */
 const CAMPOS_ENDERECO: readonly CampoEndereco[] = ['logradouro', 'numero', 'bairro', 'cidade'];
-
-export type Endereco = Record<CampoEndereco, string>;
 
 const CONFIRMA_PEDIDO = routePath('menu.confirmaPedido');
 const HOME = routePath('menu.home');
@@ -45,11 +44,6 @@ export function textosDoFormulario(endereco: Endereco): Endereco {
 
 function ultimoEndereco({ logradouro, numero, bairro, cidade }: CorridaPassada): Endereco {
   return { logradouro, numero, bairro, cidade };
-}
-
-/** An empty part of an earlier order is a part the order did not have. */
-function orAbsent(text: string): string | undefined {
-  return isEmpty(text) ? undefined : text;
 }
 
 /** The form prefilled from the draft: the number stays empty, the draft's number is its placeholder. */
@@ -116,21 +110,22 @@ export class DetalheEnderecoController extends ScreenController {
     this.deps.goto(this.deps.view === 'detalhes' ? CONFIRMA_PEDIDO : HOME);
   }
 
-  /** The draft changes only once the point is known, and then the confirmation opens. */
+  /**
+   * The draft changes only once the map service has found the address, and then the confirmation
+   * opens; an address it does not find leaves the passenger here, with what they typed, told so.
+   */
   private geocodificar(endereco: Endereco): void {
     const { dataParse, pedido, utils } = this.deps;
-    const { logradouro, numero, bairro, cidade } = endereco;
     utils.showLoading(this);
-    dataParse.latlng(enderecoTexto([logradouro, numero, bairro, cidade]), ({ lat, lng }) => {
-      pedido.setLogradouro(orAbsent(logradouro));
-      pedido.setBairro(orAbsent(bairro));
-      pedido.setCidade(orAbsent(cidade));
-      pedido.setNumero(orAbsent(numero));
-      pedido.setLatitude(lat);
-      pedido.setLongitude(lng);
+    levarEnderecoAoPedido(dataParse, pedido, endereco, (encontrado) => {
       utils.hideLoading(this);
-      if (this.alive) {
+      if (!this.alive) {
+        return;
+      }
+      if (encontrado) {
         this.deps.goto(CONFIRMA_PEDIDO);
+      } else {
+        this.notice(text('endereco_nao_encontrado'), 'Fechar');
       }
     });
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { routePath } from '../app/routes';
+import { text } from '../config/texts';
 import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import { plainBody } from '../utils/dialog';
@@ -67,10 +68,16 @@ export class PerfilController extends ScreenController {
     }
     utils.showLoading(this);
     this.deps.dataParse
-      .saveProfile(nome, email)
-      .success(() => {
+      .saveProfile(nome, email.trim())
+      .success((salvo) => {
         utils.hideLoading(this);
-        if (this.alive) {
+        if (!this.alive) {
+          return;
+        }
+        if (!salvo.aceito) {
+          // The old data stays at the service: the passenger keeps what was typed, told why.
+          this.notice(salvo.motivo ?? text('perfil_nao_salvo'), 'FECHAR');
+        } else {
           utils.message(
             'Mensagem',
             plainBody('Pronto! Os dados do seu perfil foram atualizados com sucesso.'),

@@ -171,8 +171,11 @@ describe('ordering a taxi', () => {
     const nota = page.locator('#message-content-body input');
     await expect.poll(() => nota.evaluate((input) => input === document.activeElement), WAIT).toBe(true);
     expect(await nota.getAttribute('placeholder')).toBe('Digite um referência ...');
-    await page.keyboard.type('Portão azul ao lado da padaria!');
+    await page.keyboard.type('Portão azul');
+    expect(await page.locator('#message-content-body .message-field-count').textContent()).toBe('11/30');
+    await page.keyboard.type(' ao lado da padaria!');
     expect(await nota.inputValue()).toBe('Portão azul ao lado da padaria');
+    expect(await page.locator('#message-content-body .message-field-count').textContent()).toBe('30/30');
     expect((await rowValues(page))[3]).toBe('Portão azul ao lado da padaria');
     await tapDialogButton(page, 'CONFIRMAR E VOLTAR');
 
@@ -252,7 +255,7 @@ describe('ordering a taxi', () => {
     });
   });
 
-  it('from a pin without a house number, takes a typed address the map service cannot find: the order goes at 0 and 0', async () => {
+  it('from a pin without a house number, keeps a typed address the map service cannot find on the form, and orders the one it finds', async () => {
     const sandbox = sandboxClient();
     const passenger = await registerPassenger(sandbox);
     const digits = `${passenger.ddd}${passenger.telefone}`;
@@ -292,11 +295,27 @@ describe('ordering a taxi', () => {
     expect(city.geocode(`${nowhere}, 45, ${located.district}, ${located.city}`)).toBeUndefined();
     await field('RUA, AVENIDA, ALAMEDA').fill(`  ${nowhere} `);
     await field('NÚMERO').fill('45');
+    await field('CIDADE').press('Enter');
+    await expect
+      .poll(() => page.locator('#message-content-body').textContent(), WAIT)
+      .toBe('Não encontramos esse endereço. Confira os dados e tente de novo.');
+    await tapDialogButton(page, 'Fechar');
+    expect(await title(page)).toBe('Detalhes do endereço');
+    expect(await field('RUA, AVENIDA, ALAMEDA').inputValue()).toBe(`  ${nowhere} `);
+    expect(await field('NÚMERO').inputValue()).toBe('45');
+    expect(await ordersOf(sandbox, passenger)).toEqual([]);
+
+    // The lane itself, which has no house numbers, is found at the street's level.
+    const street = city.geocode(`${located.street}, 45, ${located.district}, ${located.city}`);
+    if (street === undefined) throw new Error('The demo city does not find the lane');
+    await field('RUA, AVENIDA, ALAMEDA').fill(located.street);
     const picture = staticMap(page);
     await field('CIDADE').press('Enter');
     const shown = await confirmationWithMap(page, picture);
-    expect(shown.searchParams.get('c')).toBe('0,0');
-    expect((await rowValues(page))[0]).toBe(`${nowhere}, 45, ${located.district}`);
+    const [shownLat, shownLng] = (shown.searchParams.get('c') ?? '').split(',').map(Number);
+    expect(shownLat).toBeCloseTo(street.navigation.lat, 6);
+    expect(shownLng).toBeCloseTo(street.navigation.lng, 6);
+    expect((await rowValues(page))[0]).toBe(`${located.street}, 45, ${located.district}`);
 
     // At twice the text size the rows' values, cut to their lines at the default size, show whole.
     const wholeValues = () =>
@@ -324,9 +343,9 @@ describe('ordering a taxi', () => {
     await expect.poll(() => ordersOf(sandbox, passenger), WAIT).toHaveLength(1);
     const [placed] = await ordersOf(sandbox, passenger);
     expect(placed?.enviado).toMatchObject({
-      latitude: 0,
-      longitude: 0,
-      endereco: nowhere,
+      latitude: shownLat,
+      longitude: shownLng,
+      endereco: located.street,
       numero: '45',
       bairro: located.district,
       cidade: located.city,
@@ -338,7 +357,7 @@ describe('ordering a taxi', () => {
     });
   });
 
-  it('reaches the payment method from the side menu before any address, and its confirmation still works', async () => {
+  it('reaches the payment method from the side menu before any address: the confirmation says what is missing and leads home', async () => {
     const page = await open({});
     await tapDialogButton(page, 'FECHAR');
     await button(page, 'Abrir menu').click();
@@ -351,7 +370,11 @@ describe('ordering a taxi', () => {
     expect(await page.locator('.confirma-mapa').evaluate((box) => getComputedStyle(box).backgroundImage)).toBe('none');
     expect(await rowValues(page)).toEqual(['', 'Cartão de débito', 'Sem opcionais', 'Sem Observações']);
     await button(page, 'CONFIRMAR PEDIDO').click();
-    await tapDialogButton(page, 'CONFIRMAR');
-    await page.locator('#user').waitFor(WAIT);
+    expect(await page.locator('#message-content-body').textContent()).toBe(
+      'Falta o endereço de embarque. Escolha no mapa onde o táxi deve te buscar.',
+    );
+    // The home map then says again that this browser does not locate: only the screen counts here.
+    await page.locator('#message-content-footer').getByRole('button', { name: 'FECHAR', exact: true }).click();
+    await untilTitle(page, 'Táxi Aurora');
   });
 });

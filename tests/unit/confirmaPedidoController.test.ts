@@ -136,13 +136,40 @@ describe('ConfirmaPedidoController', () => {
     expect(ctl.mapa).toBe(staticMapUrl(MAP_SETTINGS, -23.51, -46.62));
   });
 
-  it('with an empty draft (from the side menu) shows empty rows, asks for no map picture, and can still confirm', () => {
-    const { ctl, utils, paths } = confirma({ pedido: new PedidoAction(), logged: false });
+  it('with an empty draft (from the side menu) shows empty rows and asks for no map picture', () => {
+    const { ctl } = confirma({ pedido: new PedidoAction(), logged: false });
     expect(ctl.state.pedido).toMatchObject({ endereco: '', pagamento: 'Dinheiro', opcionais: '' });
     expect(ctl.mapa).toBeUndefined();
-    ctl.confirmarPedido();
-    tapButton(utils);
-    expect(paths).toEqual(['/login, then /menu/confirmaPedido']);
+  });
+
+  describe('never sends an order without a pickup', () => {
+    const SEM_ENDERECO = 'Falta o endereço de embarque. Escolha no mapa onde o táxi deve te buscar.';
+    const SEM_PONTO = 'Não encontramos o local de embarque no mapa. Escolha no mapa onde o táxi deve te buscar.';
+    const pickup = (change: (pedido: PedidoAction) => void): PedidoAction => {
+      const pedido = enderecoCompleto();
+      change(pedido);
+      return pedido;
+    };
+    it.each<[string, PedidoAction, string]>([
+      ['an empty draft', new PedidoAction(), SEM_ENDERECO],
+      ['no street', pickup((pedido) => pedido.setLogradouro('  ')), SEM_ENDERECO],
+      ['no point', pickup((pedido) => pedido.setLatitude(undefined)), SEM_PONTO],
+      ['the point 0, 0', pickup((pedido) => (pedido.setLatitude(0), pedido.setLongitude('0'))), SEM_PONTO],
+    ])('%s: says what is missing instead of asking to confirm, and leads home', (_case, pedido, falta) => {
+      const { ctl, utils, paths, dispatch } = confirma({ pedido });
+      ctl.confirmarPedido();
+      expect(utils.dialog.value).toMatchObject({
+        title: 'Mensagem',
+        body: plainBody(falta),
+        buttons: { kind: 'single', label: 'FECHAR' },
+      });
+      tapButton(utils);
+      expect(utils.view.backdrop).toBe(false);
+      expect(paths).toEqual(['/menu/home']);
+      ctl.realizarPedido();
+      expect(dispatch.calls).toEqual([]);
+      expect(utils.dialog.value?.body).toEqual(plainBody(falta));
+    });
   });
 
   it('a pickup point at 0 and 0 (the geocoding found nothing) still gets its picture', () => {
@@ -187,11 +214,17 @@ describe('ConfirmaPedidoController', () => {
       expect(utils.view.backdrop).toBe(false);
     });
 
-    it('takes no 31st character', () => {
+    it.each([
+      ['a 31st letter', 'x'.repeat(31), 'x'.repeat(30)],
+      ['an emoji as the 30th character, whole', `${'x'.repeat(29)}🚕y`, `${'x'.repeat(29)}🚕`],
+      ['an emoji that would be the 31st, not half of it', `${'x'.repeat(30)}🚕`, 'x'.repeat(30)],
+      ['a flag of two characters across the limit, not half of it', `${'x'.repeat(29)}🇧🇷`, 'x'.repeat(29)],
+      ['thirty emoji, each one character', '😀'.repeat(31), '😀'.repeat(30)],
+    ])('takes no 31st character: %s', (_case, typed, kept) => {
       const { ctl, utils } = confirma();
       ctl.outrasInformacoes();
-      fieldOf(utils.dialog.value?.body).set('x'.repeat(31));
-      expect(ctl.state.pedido.referencia).toBe('x'.repeat(30));
+      fieldOf(utils.dialog.value?.body).set(typed);
+      expect(ctl.state.pedido.referencia).toBe(kept);
     });
 
     it('shows the note confirmed on an earlier visit, which the order carries, and opens the dialog with it', async () => {

@@ -128,12 +128,49 @@ describe('DetalheEnderecoController', () => {
     expect(paths).toEqual(['/menu/confirmaPedido']);
   });
 
-  it('a geocoding that found nothing still stores the typed address, at 0 and 0, and confirms', () => {
-    const { geocoded, pedido, paths, submit } = detalhes();
-    submit(RUA, 'cidade');
-    geocoded[0]?.done({ lat: 0, lng: 0 });
-    expect(draftOf(pedido)).toEqual({ ...RUA, latitude: 0, longitude: 0 });
-    expect(paths).toEqual(['/menu/confirmaPedido']);
+  describe('an address the map service does not find (an empty reply or a failure answers 0, 0)', () => {
+    const ultimo = { pedido_logradouro: 'Rua B', pedido_endereco_numero: '7', pedido_endereco_bairro: 'Vila Nova' };
+    it.each<['form' | 'last address']>([['form'], ['last address']])(
+      'through the %s: the passenger stays with what was typed, told so, and the draft is untouched',
+      async (way) => {
+        const { ctl, geocoded, pedido, paths, utils, submit } = detalhes({
+          draft: { logradouro: 'Rua Antiga', bairro: 'Centro' },
+          ultimos: { reply: { success: true, pedido_array: [ultimo] } },
+        });
+        const before = draftOf(pedido);
+        if (way === 'form') {
+          submit({ ...RUA, logradouro: 'Rua Que Não Existe' }, 'cidade');
+        } else {
+          ctl.enter();
+          await vi.advanceTimersByTimeAsync(500);
+          const [chosen] = ctl.state.ultimos;
+          if (chosen === undefined) throw new Error('no address listed');
+          ctl.selectEndereco(chosen);
+        }
+        geocoded[0]?.done({ lat: 0, lng: 0 });
+        expect(draftOf(pedido)).toEqual(before);
+        expect(paths).toEqual([]);
+        expect(utils.view.loading).toBe(false);
+        expect(utils.dialog.value).toMatchObject({
+          title: 'Mensagem',
+          body: plainBody('Não encontramos esse endereço. Confira os dados e tente de novo.'),
+          buttons: { kind: 'single', label: 'Fechar' },
+          owner: ctl,
+        });
+        if (way === 'form') {
+          expect(ctl.state.endereco.logradouro).toBe('Rua Que Não Existe');
+        }
+      },
+    );
+
+    it('a late answer after the screen is gone neither writes the draft nor tells anything', () => {
+      const { ctl, geocoded, pedido, utils, submit } = detalhes();
+      submit(RUA);
+      ctl.destroy();
+      geocoded[0]?.done({ lat: 0, lng: 0 });
+      expect(pedido.getLatitude()).toBeUndefined();
+      expect(utils.view.backdrop).toBe(false);
+    });
   });
 
   it('an answer after the screen is gone still writes the draft, and navigates nowhere', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackButton } from '../../src/app/BackButton';
 import { Broadcast, type BroadcastEvent } from '../../src/app/Broadcast';
+import { FollowedOrders } from '../../src/app/FollowedOrders';
 import { Navigation } from '../../src/app/Navigation';
 import { NotificationPermission, type NotificationAnswer } from '../../src/app/notificationPermission';
 import { ORDER_CHANNEL, PushSetup, REGISTRATION_RETRY_MS, type PushDeps } from '../../src/app/push';
@@ -95,7 +95,12 @@ async function flush(): Promise<void> {
 async function startPush<Push extends FakePush | null = FakePush>(
   operatingSystem: 'android' | 'ios',
   push?: Push,
-  shared: { session?: Session; dataParse?: PushDeps['dataParse']; locationAnswered?: Promise<void> } = {},
+  shared: {
+    session?: Session;
+    dataParse?: PushDeps['dataParse'];
+    locationAnswered?: Promise<void>;
+    followedOrders?: FollowedOrders;
+  } = {},
 ): Promise<Started<Push>> {
   const phonePush = push === undefined ? new FakePush() : push;
   const session = shared.session ?? new Session(new LocalStore(new MemoryStorage(), () => undefined));
@@ -119,6 +124,7 @@ async function startPush<Push extends FakePush | null = FakePush>(
     dataParse: shared.dataParse ?? dispatch,
     utils: new Utils({ log: (line) => logLines.push(line) }),
     broadcast,
+    followedOrders: shared.followedOrders ?? new FollowedOrders(),
     goto: (path) => gone.push(path),
     senderId: '123456789012',
     timers: globalThis,
@@ -255,7 +261,6 @@ describe('the Android registration id', () => {
         dataParse,
         utils: new Utils({ log: () => undefined }),
         navigation: new Navigation(),
-        backButton: new BackButton(),
         empresaLogo: 'logo.png',
         goto: () => undefined,
         focus: () => undefined,
@@ -367,6 +372,27 @@ describe('the routing of Android notifications', () => {
     }
     expect(gone).toEqual(paths);
     expect(logLines.filter((line) => line === '< -- push payload -- >')).toHaveLength(2);
+  });
+
+  it.each<[string, Array<number | string>, number | string, string[]]>([
+    ['no ride runs', [], 1234, ['/menu/qualificacao/1234']],
+    ['the wait or the tracking runs for that order', [1234], '1234', ['/menu/qualificacao/1234']],
+    ['a ride runs for another order', [77], 1234, []],
+  ])('opens the rating of a finished ride when %s', async (_case, following, pedidoId, paths) => {
+    const followedOrders = new FollowedOrders();
+    following.forEach((protocolo) => followedOrders.follow(protocolo));
+    const { push, gone, logLines } = await startPush('android', new FakePush(), { followedOrders });
+    push.fire(message({ type: 'MOBILEPEDIDOFINALIZADO', pedido_id: pedidoId }));
+    expect(gone).toEqual(paths);
+    expect(logLines.some((line) => line.includes('não é o pedido em andamento'))).toBe(paths.length === 0);
+  });
+
+  it('has the open wait or tracking ask the service at once on a cancel', async () => {
+    const { push, broadcast } = await startPush('android');
+    const seen: string[] = [];
+    broadcast.on('pedido:consultar', (data) => seen.push(data.type));
+    push.fire(message({ type: 'MOBILEPEDIDOCANCELADO', pedido_id: 5 }));
+    expect(seen).toEqual(['MOBILEPEDIDOCANCELADO']);
   });
 
   it('shows the plain alert for an error event and for an event of no known kind, one at a time', async () => {

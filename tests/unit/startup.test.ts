@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createAppState } from '../../src/app/AppState';
 import { BackButton } from '../../src/app/BackButton';
+import { Navigation } from '../../src/app/Navigation';
 import { runPlatformReady } from '../../src/app/startup';
 import type { OperatingSystem, Platform, PositionFix, PositionRequest } from '../../src/platform/types';
 import { PedidoAction } from '../../src/services/PedidoAction';
 import { Utils } from '../../src/utils/Utils';
+import { settled } from './support/fakeDispatch';
 
 const notImplemented = (): never => {
   throw new Error('not implemented');
@@ -67,7 +69,7 @@ function phone(options: PhoneOptions, steps: string[]) {
   return { platform, positionRequests };
 }
 
-async function ready(options: PhoneOptions) {
+async function ready(options: PhoneOptions, stepBack?: () => void) {
   const steps: string[] = [];
   const { platform, positionRequests } = phone(options, steps);
   const logged: string[] = [];
@@ -86,6 +88,7 @@ async function ready(options: PhoneOptions) {
         backButton.register(priority, handler);
       },
     },
+    stepBack: stepBack ?? (() => steps.push('step back')),
     empresaNome: 'Táxi Aurora',
     startPushSetup: (os, locationAnswered) => {
       steps.push(`push ${os}`);
@@ -126,14 +129,11 @@ describe('once the platform is ready', () => {
     expect((await ready({ native: true, os: 'android', osVersion: '' })).app.version).toBeUndefined();
   });
 
-  it('swallows the back button until a later handler of the same priority takes over', async () => {
-    const { backButton } = await ready({ native: true, os: 'android' });
-    const presses: string[] = [];
-    backButton.register(100, () => presses.push('lower'));
+  it('gives the back button its one rule from here on, over handlers of a lower priority: a step back', async () => {
+    const { backButton, steps } = await ready({ native: true, os: 'android' });
+    backButton.register(100, () => steps.push('lower'));
     backButton.press();
-    backButton.register(101, () => presses.push('login'));
-    backButton.press();
-    expect(presses).toEqual(['login']);
+    expect(steps.filter((step) => step === 'step back' || step === 'lower')).toEqual(['step back']);
   });
 
   it.each([
@@ -164,4 +164,58 @@ describe('once the platform is ready', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(answered).toBe(true);
   });
+});
+
+describe('the back button for every passenger, from start-up', () => {
+  type Screen = 'the home map, first screen' | 'the confirmation' | 'the waiting overlay' | 'tracking' | 'the login';
+  const HOME = '/menu/home';
+  const CONFIRMA = '/menu/confirmaPedido';
+
+  /** Where the passenger is, with what the screen puts up over the back button, as the screens do. */
+  async function onScreen(navigation: Navigation, screen: Screen, held: string[]): Promise<void> {
+    if (screen === 'the home map, first screen') return;
+    navigation.goto(screen === 'tracking' ? '/menu/acompanhaTaxi' : CONFIRMA);
+    await settled();
+    if (screen === 'the waiting overlay') navigation.holdBack(() => held.push('cancel question'));
+    if (screen === 'tracking') navigation.holdBack(() => held.push('tracking ended'));
+    if (screen === 'the login') {
+      navigation.login(CONFIRMA);
+      await settled();
+      navigation.clearHistory();
+      navigation.holdBack(() => navigation.leaveLogin());
+    }
+  }
+
+  it.each<[Screen, string, string[]]>([
+    ['the home map, first screen', HOME, []],
+    ['the confirmation', HOME, []],
+    ['the waiting overlay', CONFIRMA, ['cancel question']],
+    ['tracking', '/menu/acompanhaTaxi', ['tracking ended']],
+    ['the login', CONFIRMA, []],
+  ])(
+    '%s: a session kept from an earlier run and one logged in during the run press back alike',
+    async (screen, shown, holds) => {
+      const outcomes = [];
+      for (const loggedInDuringTheRun of [false, true]) {
+        const navigation = new Navigation();
+        navigation.start();
+        const { backButton } = await ready({ native: true, os: 'android' }, () => navigation.back());
+        if (loggedInDuringTheRun) {
+          navigation.login();
+          await settled();
+          navigation.leaveLogin();
+          await settled();
+        }
+        const held: string[] = [];
+        await onScreen(navigation, screen, held);
+        backButton.press();
+        await settled();
+        outcomes.push({ shown: navigation.current.value?.match.path, held });
+      }
+      expect(outcomes).toEqual([
+        { shown, held: holds },
+        { shown, held: holds },
+      ]);
+    },
+  );
 });

@@ -8,7 +8,6 @@ import { corpoCadastro, corpoPedido } from './bodies';
 import {
   aceite,
   cadastro,
-  cancelamento,
   contaAtiva,
   corridasPassadas,
   detalhesCorrida,
@@ -16,6 +15,7 @@ import {
   pedidoAberto,
   pedidoGerado,
   perfil,
+  realizado,
   rastreio,
   semLeitura,
   senhaEnviada,
@@ -110,7 +110,7 @@ export const DISPATCH_OPERATIONS = {
     segment: 'cancelarPedido',
     credenciada: true,
     body: (_context, protocolo: Protocolo | undefined) => ({ protocolo: protocolo ?? null }),
-    read: cancelamento,
+    read: realizado,
   }),
   atualizaLocalizacaoMotorista: operation({
     segment: 'atualizaLocalizacaoMotorista',
@@ -132,7 +132,7 @@ export const DISPATCH_OPERATIONS = {
     segment: 'saveProfile',
     credenciada: false,
     body: ({ session }, nome: string, email: string) => ({ cliente_id: session.getUserId(), nome, email }),
-    read: semLeitura,
+    read: realizado,
   }),
   esqueceuSenha: operation({
     segment: 'esqueceuSenha',

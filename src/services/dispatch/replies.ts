@@ -237,10 +237,10 @@ export function taxiNaPorta(reply: DispatchReply): TaxiNaPorta | undefined {
 }
 
 /**
- * "cancelarPedido": done, unless the reply says no: a `success` that reads as not set. A reply
- * without the field at all, or no JSON object, says nothing against it and counts as done.
+ * "cancelarPedido", "saveProfile": done, unless the reply says no: a `success` that reads as not set.
+ * A reply without the field at all, or no JSON object, says nothing against it and counts as done.
  */
-export function cancelamento(reply: DispatchReply): { aceito: true } | Recusa {
+export function realizado(reply: DispatchReply): { aceito: true } | Recusa {
   return isRefusal(reply) ? { aceito: false, motivo: motivo(reply) } : { aceito: true };
 }
 
