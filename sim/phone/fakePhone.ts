@@ -296,6 +296,13 @@ export function installFakePhone(options: FakePhoneOptions): void {
       };
     }
   };
+  // A person who comes back to the simulated phone's tab (from the in-app browser's window, say) brings
+  // the app back to the front, as a phone does.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') {
+      fire('App', 'resume', {});
+    }
+  });
   const errors: string[] = [];
   window.addEventListener('error', (event) => errors.push(event.message));
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) =>
