@@ -79,9 +79,10 @@ function startWith(
   });
 }
 
-// In a plain browser the platform is there at once; a phone loads Capacitor's chunk first.
+// In a plain browser the platform is there at once; a phone loads Capacitor's chunk first. The session's
+// storage is read from then on beside the start map, and only the first screen waits for it.
 void createPlatform().then(async (platform) => {
   const { asked } = await drawStartMap(platform);
-  const { start } = await import('./start');
-  startWith(platform, asked, start);
+  const [{ start }, storage] = await Promise.all([import('./start'), platform.storage]);
+  startWith(platform, asked, (ready, positionAsked) => start(ready, storage, positionAsked));
 });

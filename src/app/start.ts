@@ -4,7 +4,7 @@ import { mapSettings } from '../config/mapSettings';
 import { pushSenderId } from '../config/pushSettings';
 import { releaseBuild } from '../config/releaseBuild';
 import { Conexao } from '../controllers/Conexao';
-import type { Platform } from '../platform/types';
+import type { Platform, TextStorage } from '../platform/types';
 import { DataParse } from '../services/DataParse';
 import { PedidoAction } from '../services/PedidoAction';
 import { Session } from '../services/Session';
@@ -23,13 +23,14 @@ import { SERVICES, type AppServices } from './services';
 import { runPlatformReady } from './startup';
 
 /**
- * The composition root: every long-lived object is built here, once, and handed on. `positionAsked`:
- * the start has asked for the position (location services found on), which answers the first locate.
+ * The composition root: every long-lived object is built here, once, and handed on. `storage` is the
+ * platform's, read already. `positionAsked`: the start has asked for the position (location services
+ * found on), which answers the first locate.
  */
-export function start(platform: Platform, positionAsked = false): void {
+export function start(platform: Platform, storage: TextStorage, positionAsked = false): void {
   let startAsk = positionAsked;
   const navigation = new Navigation();
-  const store = new LocalStore(window.localStorage, () => navigation.clearHistory());
+  const store = new LocalStore(storage, () => navigation.clearHistory());
   const session = new Session(store);
   const utils = new Utils(console, releaseBuild ? 'field names' : 'whole');
   const backButton = new BackButton();
@@ -89,7 +90,7 @@ export function start(platform: Platform, positionAsked = false): void {
       ).start(operatingSystem, locationAnswered),
     );
     if (platform.notificationSettings !== undefined) {
-      services.notifications.follow(platform.notificationSettings);
+      services.notifications.follow(platform.notificationSettings, platform.foreground);
     }
   }
 

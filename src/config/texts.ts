@@ -61,6 +61,15 @@ const pt = {
   perfil_nao_salvo: 'Não foi possível salvar seus dados. Tente novamente.',
   localizando: 'Localizando…',
   notificacoes_recusadas_ativar: 'O app confere seu pedido sozinho. Ative as notificações para saber antes.',
+  politica_privacidade: 'Política de Privacidade',
+  cadastro_concorda: 'Ao criar sua conta, você concorda com a',
+  excluir_minha_conta: 'Excluir minha conta',
+  exclusao_abre_pagina: 'A exclusão é feita na página da operadora, que vamos abrir agora.',
+  exclusao_o_que_apaga:
+    'Serão apagados seu cadastro (nome, telefone, e-mail e senha) e seus dados pessoais. Suas corridas ficam no histórico, sem dados seus.',
+  exclusao_pergunta: 'Deseja excluir sua conta?',
+  conta_excluida: 'Sua conta foi excluída. Você saiu do app neste aparelho.',
+  pagina_nao_abriu: 'Não foi possível abrir a página. Tente de novo.',
 } as const;
 
 /** Texts of our own that hold a number, written where "{n}" stands. */

@@ -5,6 +5,7 @@ import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import { plainBody } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
+import { ExclusaoConta, type ExclusaoContaDeps } from './ExclusaoConta';
 import { loggedInElseLogin } from './loginGate';
 import { failedRequest } from './replies';
 import { ScreenController } from './ScreenController';
@@ -16,6 +17,8 @@ export interface PerfilDeps {
   goto: (path: string) => void;
   /** The login screen, after which the passenger lands on the home map. */
   login: () => void;
+  /** Deleting the account, offered at the profile's foot. */
+  exclusao: ExclusaoContaDeps;
 }
 
 /** The profile: the registered phone to read, name and e-mail to change at the service. */
@@ -24,8 +27,11 @@ export class PerfilController extends ScreenController {
     perfil: { celular: '', nome: '', email: '' },
   });
 
+  private readonly exclusao: ExclusaoConta;
+
   constructor(private readonly deps: PerfilDeps) {
     super(deps.utils);
+    this.exclusao = new ExclusaoConta(deps.exclusao, { screen: this, lifetime: this.lifetime });
   }
 
   override beforeEnter(): void {
@@ -81,6 +87,10 @@ export class PerfilController extends ScreenController {
         }
       })
       .failure(failedRequest(utils, this, 'saveProfile'));
+  }
+
+  excluirConta(): void {
+    this.exclusao.excluirConta();
   }
 
   fecharModal(): void {

@@ -805,7 +805,6 @@ describe('the line on refused notifications', () => {
       permission: { state: { answer } },
       settings: {
         allowed: () => Promise.resolve(false),
-        onReturn: () => undefined,
         ...(page ? { open: () => (opened.push('settings'), Promise.resolve()) } : {}),
       },
       utils: { log: () => undefined },

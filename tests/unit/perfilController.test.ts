@@ -35,6 +35,16 @@ function perfilScreen(answers: Answers, logged = true) {
     utils,
     goto: (path) => gone.push(path),
     login: () => gone.push('/login'),
+    // Deleting the account has its own tests (exclusaoConta.test.ts).
+    exclusao: {
+      session,
+      dataParse: dispatch,
+      utils,
+      pages: { open: () => Promise.reject(new Error('not implemented')) },
+      foreground: { onReturn: () => () => undefined },
+      exclusaoUrl: '',
+      gotoFresh: (path) => gone.push(path),
+    },
   });
   ctl.beforeEnter();
   return { storage, utils, logLines, dispatch, gone, ctl };

@@ -61,6 +61,10 @@ function phone(options: PhoneOptions, steps: string[]) {
     network: { isOnline: notImplemented, onChange: notImplemented },
     alert: { alert: notImplemented },
     share: { share: notImplemented },
+    foreground: { onReturn: notImplemented },
+    pages: { open: notImplemented },
+    // The start-up steps read no storage.
+    storage: new Promise(() => undefined),
   };
   return { platform, positionRequests };
 }

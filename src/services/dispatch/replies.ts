@@ -144,6 +144,11 @@ export function perfil(reply: DispatchReply): Perfil {
   };
 }
 
+/** "getDataUser" after the account may have gone: a refusal says the service no longer knows the customer. */
+export function contaAtiva(reply: DispatchReply): boolean {
+  return !isRefusal(reply);
+}
+
 /** A request the service carried out, or refused with its reason. */
 export type Recusa = { aceito: false; motivo: string | undefined };
 
