@@ -102,6 +102,7 @@ export function start(platform: Platform, storage: TextStorage, positionAsked = 
       app: services.app,
       backButton,
       stepBack: () => navigation.back(),
+      broadcast: services.broadcast,
       empresaNome: globalConfig.empresaNome,
       startPushSetup: startPush,
     }),

@@ -139,6 +139,32 @@ describe('a ride-finished notification for another order', () => {
   });
 });
 
+describe('the app back in front, its timers asleep in the background', () => {
+  it('has the wait poll at once, which finds the driver, and the tracking refresh at once', async () => {
+    const sandbox = sandboxClient();
+    const who = await registerPassenger(sandbox);
+    const { page } = await openLoggedIn(who);
+    const asked = { polls: 0, refreshes: 0 };
+    page.on('request', (request) => {
+      if (request.url().endsWith('/verificaPedidoAceito')) asked.polls += 1;
+      if (request.url().endsWith('/atualizaLocalizacaoMotorista')) asked.refreshes += 1;
+    });
+    const protocolo = await placeOnConfirmation(page, sandbox, who);
+    await expectOverlay(page);
+    await expect.poll(() => asked.polls, WAIT).toBe(1);
+    const backInFront = () => page.evaluate(() => window.fakePhone.fire('App', 'resume', {}));
+
+    await sandbox.control(`orders/${protocolo}/accept`, {});
+    await backInFront();
+    await untilTitle(page, 'Acompanhe seu táxi');
+    expect(asked.polls).toBe(2);
+    await expect.poll(() => asked.refreshes, WAIT).toBe(1);
+    await expect.poll(() => page.locator('path.trajeto').count(), WAIT).toBe(1);
+    await backInFront();
+    await expect.poll(() => asked.refreshes, WAIT).toBe(2);
+  });
+});
+
 describe('the back button of a passenger whose session was kept from an earlier run', () => {
   it('steps back, asks to cancel under the waiting overlay, and ends the tracking on the home map', async () => {
     const sandbox = sandboxClient();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppState } from '../../src/app/AppState';
 import { BackButton } from '../../src/app/BackButton';
+import { Broadcast } from '../../src/app/Broadcast';
 import { Navigation } from '../../src/app/Navigation';
 import { runPlatformReady } from '../../src/app/startup';
 import type { OperatingSystem, Platform, PositionFix, PositionRequest } from '../../src/platform/types';
@@ -24,6 +25,7 @@ interface PhoneOptions {
 /** Records every step in the order the start-up asks for it. */
 function phone(options: PhoneOptions, steps: string[]) {
   const positionRequests: PositionRequest[] = [];
+  const returns: Array<() => void> = [];
   const platform: Platform = {
     isNative: options.native,
     operatingSystem: options.os,
@@ -61,17 +63,25 @@ function phone(options: PhoneOptions, steps: string[]) {
     network: { isOnline: notImplemented, onChange: notImplemented },
     alert: { alert: notImplemented },
     share: { share: notImplemented },
-    foreground: { onReturn: notImplemented },
+    foreground: {
+      onReturn: (listener) => {
+        returns.push(listener);
+        return () => undefined;
+      },
+    },
     pages: { open: notImplemented },
     // The start-up steps read no storage.
     storage: new Promise(() => undefined),
   };
-  return { platform, positionRequests };
+  /** The app back in front, as the phone tells it. */
+  const backInFront = (): void => returns.forEach((listener) => listener());
+  return { platform, positionRequests, backInFront };
 }
 
 async function ready(options: PhoneOptions, stepBack?: () => void) {
   const steps: string[] = [];
-  const { platform, positionRequests } = phone(options, steps);
+  const { platform, positionRequests, backInFront } = phone(options, steps);
+  const broadcast = new Broadcast();
   const logged: string[] = [];
   const pedido = new PedidoAction();
   const app = createAppState(() => undefined);
@@ -89,6 +99,7 @@ async function ready(options: PhoneOptions, stepBack?: () => void) {
       },
     },
     stepBack: stepBack ?? (() => steps.push('step back')),
+    broadcast,
     empresaNome: 'Táxi Aurora',
     startPushSetup: (os, locationAnswered) => {
       steps.push(`push ${os}`);
@@ -97,7 +108,18 @@ async function ready(options: PhoneOptions, stepBack?: () => void) {
   });
   const titleAtOnce = app.titleapp;
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { steps, positionRequests, logged, pedido, app, titleAtOnce, backButton, locationAnswers };
+  return {
+    steps,
+    positionRequests,
+    logged,
+    pedido,
+    app,
+    titleAtOnce,
+    backButton,
+    locationAnswers,
+    broadcast,
+    backInFront,
+  };
 }
 
 describe('once the platform is ready', () => {
@@ -123,6 +145,15 @@ describe('once the platform is ready', () => {
     expect(started.pedido.getLatitude()).toBeUndefined();
     expect(started.logged[0]).toBe('< -- getCurrentPosition -- >');
     expect(started.steps.slice(0, 2)).toEqual(['status bar', 'position']);
+  });
+
+  it('has the open wait and tracking ask the service at once each time the app comes back to the front', async () => {
+    const { broadcast, backInFront } = await ready({ native: true, os: 'ios' });
+    const asked: string[] = [];
+    broadcast.on('pedido:consultar', (data) => asked.push(data.type));
+    backInFront();
+    backInFront();
+    expect(asked).toEqual(['foreground', 'foreground']);
   });
 
   it('leaves the version absent when the phone gives none it can read', async () => {
