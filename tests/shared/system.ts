@@ -21,3 +21,9 @@ export function onPath(name: string): string | undefined {
 
 /** The screen of the phone every browser test runs on, in CSS pixels. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** Whether the run is CI's, which must run every test. */
+export function inCi(): boolean {
+  const ci = process.env.CI ?? '';
+  return ci !== '' && ci !== 'false' && ci !== '0';
+}

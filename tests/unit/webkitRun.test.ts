@@ -9,11 +9,12 @@ const RUNNER = join(import.meta.dirname, '..', 'webkit', 'run.ts');
 /** The WebKit runner on a machine whose MiniBrowser is not where it is looked for. */
 async function runWithoutMiniBrowser(
   ci: string | undefined,
+  extra: Record<string, string> = {},
 ): Promise<{ code: number; stdout: string; stderr: string }> {
-  const { CI: _ci, ...env } = process.env;
+  const { CI: _ci, BROWSERS_CHECKED: _checked, ...env } = process.env;
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', RUNNER], {
-      env: { ...env, MINIBROWSER_PATH: '/nonexistent/MiniBrowser', ...(ci === undefined ? {} : { CI: ci }) },
+      env: { ...env, MINIBROWSER_PATH: '/nonexistent/MiniBrowser', ...(ci === undefined ? {} : { CI: ci }), ...extra },
     });
     return { code: 0, stdout, stderr };
   } catch (error) {
@@ -32,6 +33,14 @@ describe('the WebKit tests on a machine without WebKit', () => {
     expect(stdout).toMatch(LINE);
     expect(stdout.trim().split('\n')).toHaveLength(1);
     expect(stderr).toBe('');
+  });
+
+  it('say nothing more within `npm test`, which said so before any test ran', async () => {
+    expect(await runWithoutMiniBrowser(undefined, { BROWSERS_CHECKED: '1' })).toEqual({
+      code: 0,
+      stdout: '',
+      stderr: '',
+    });
   });
 
   it.each(['true', '1'])('fail in CI (CI=%s), with the same line', async (ci) => {

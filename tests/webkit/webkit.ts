@@ -15,8 +15,11 @@ export interface WebKitTools {
   xvfb: string;
 }
 
+/** The Debian packages that bring the tools. */
+export const WEBKIT_PACKAGES = ['webkit2gtk-driver', 'xvfb'];
+
 /** What brings the missing tools on Debian. */
-export const WEBKIT_INSTALL = 'apt-get install webkit2gtk-driver xvfb';
+export const WEBKIT_INSTALL = `apt-get install ${WEBKIT_PACKAGES.join(' ')}`;
 
 /** MiniBrowser lives in WebKitGTK's library folder, which is named after the machine's architecture. */
 function miniBrowserPath(): string | undefined {
