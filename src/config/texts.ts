@@ -56,6 +56,7 @@ const pt = {
   endereco_nao_encontrado: 'Não encontramos esse endereço. Confira os dados e tente de novo.',
   embarque_sem_endereco: 'Falta o endereço de embarque. Escolha no mapa onde o táxi deve te buscar.',
   embarque_sem_ponto: 'Não encontramos o local de embarque no mapa. Escolha no mapa onde o táxi deve te buscar.',
+  sugestao_uma: '1 endereço encontrado',
   notificacoes_recusadas_ativar: 'O app confere seu pedido sozinho. Ative as notificações para saber antes.',
 } as const;
 
@@ -66,6 +67,7 @@ const ptComNumero = {
   atualizado_ha_min: 'Atualizado há {n} min',
   distancia_m: '{n} m',
   distancia_km: '{n} km',
+  sugestoes_n: '{n} endereços encontrados',
 } as const;
 
 export type NumberTextKey = keyof typeof ptComNumero;
