@@ -57,6 +57,10 @@ const pt = {
   embarque_sem_endereco: 'Falta o endereço de embarque. Escolha no mapa onde o táxi deve te buscar.',
   embarque_sem_ponto: 'Não encontramos o local de embarque no mapa. Escolha no mapa onde o táxi deve te buscar.',
   sugestao_uma: '1 endereço encontrado',
+  emergencia: 'Emergência',
+  emergencia_pergunta: 'Ligar para a polícia, no 190? Se quiser, compartilhe também a corrida com alguém de confiança.',
+  ligar_190: 'Ligar para 190',
+  voltar: 'Voltar',
   notificacoes_recusadas_ativar: 'O app confere seu pedido sozinho. Ative as notificações para saber antes.',
 } as const;
 
