@@ -57,6 +57,7 @@ const pt = {
   embarque_sem_endereco: 'Falta o endereço de embarque. Escolha no mapa onde o táxi deve te buscar.',
   embarque_sem_ponto: 'Não encontramos o local de embarque no mapa. Escolha no mapa onde o táxi deve te buscar.',
   sugestao_uma: '1 endereço encontrado',
+  procurando_taxi: 'Procurando um táxi…',
   emergencia: 'Emergência',
   emergencia_pergunta: 'Ligar para a polícia, no 190? Se quiser, compartilhe também a corrida com alguém de confiança.',
   ligar_190: 'Ligar para 190',
@@ -72,6 +73,7 @@ const ptComNumero = {
   distancia_m: '{n} m',
   distancia_km: '{n} km',
   sugestoes_n: '{n} endereços encontrados',
+  procurando_ha_min: 'Procurando um táxi há {n} min',
 } as const;
 
 export type NumberTextKey = keyof typeof ptComNumero;

@@ -1,3 +1,4 @@
+import { instant } from '../../utils/dataHora';
 import { isEmpty } from '../../utils/isEmpty';
 import type { StoredValue } from '../../utils/LocalStore';
 import type { Customer } from '../Session';
@@ -193,6 +194,8 @@ export interface PedidoAberto {
   buscando: boolean;
   /** A driver has accepted it. */
   confirmada: boolean;
+  /** When it was placed, in ms since the epoch, where the service tells it. */
+  criadoEm: number | undefined;
 }
 
 /** "estadoPedido": the open order it tells of, or none. */
@@ -204,6 +207,7 @@ export function pedidoAberto(reply: DispatchReply): PedidoAberto | undefined {
     protocolo: textOrNumber(reply.pedido_id),
     buscando: isSet(reply.corrida_buscando),
     confirmada: isSet(reply.corrida_confirmada),
+    criadoEm: instant(reply.pedido_data)?.getTime(),
   };
 }
 
