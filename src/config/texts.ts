@@ -62,6 +62,7 @@ const pt = {
   emergencia_pergunta: 'Ligar para a polícia, no 190? Se quiser, compartilhe também a corrida com alguém de confiança.',
   ligar_190: 'Ligar para 190',
   voltar: 'Voltar',
+  pedir_de_novo: 'Pedir de novo',
   notificacoes_recusadas_ativar: 'O app confere seu pedido sozinho. Ative as notificações para saber antes.',
 } as const;
 

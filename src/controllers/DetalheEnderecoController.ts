@@ -8,7 +8,7 @@ import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
 import { ScreenController } from './ScreenController';
 import { enderecoTexto } from './enderecoTexto';
-import { levarEnderecoAoPedido, type CampoEndereco, type Endereco } from './enderecoNoPedido';
+import { pedirNoEndereco, type CampoEndereco, type Endereco } from './enderecoNoPedido';
 import { Sugestoes } from './sugestoes';
 import { routePath } from '../app/routes';
 
@@ -140,19 +140,7 @@ export class DetalheEnderecoController extends ScreenController {
    * opens; an address it does not find leaves the passenger here, with what they typed, told so.
    */
   private geocodificar(endereco: Endereco): void {
-    const { dataParse, pedido, utils } = this.deps;
-    utils.showLoading(this);
-    levarEnderecoAoPedido(dataParse, pedido, endereco, (encontrado) => {
-      utils.hideLoading(this);
-      if (!this.alive) {
-        return;
-      }
-      if (encontrado) {
-        this.deps.goto(CONFIRMA_PEDIDO);
-      } else {
-        this.notice(text('endereco_nao_encontrado'), 'Fechar');
-      }
-    });
+    pedirNoEndereco(this.deps, this, endereco, () => this.notice(text('endereco_nao_encontrado'), 'Fechar'));
   }
 
   private carregarUltimos(): void {
