@@ -57,6 +57,7 @@ const pt = {
   embarque_sem_endereco: 'Falta o endereço de embarque. Escolha no mapa onde o táxi deve te buscar.',
   embarque_sem_ponto: 'Não encontramos o local de embarque no mapa. Escolha no mapa onde o táxi deve te buscar.',
   sugestao_uma: '1 endereço encontrado',
+  enderecos_encontrados: 'Endereços encontrados',
   procurando_taxi: 'Procurando um táxi…',
   emergencia: 'Emergência',
   emergencia_pergunta: 'Ligar para a polícia, no 190? Se quiser, compartilhe também a corrida com alguém de confiança.',

@@ -10,7 +10,7 @@ const DATE_TIME =
 const MILLISECONDS = /^-?\d{1,16}$/;
 
 /** What the text or number stands for, if it is a point in time. */
-export function instant(value: unknown): Date | undefined {
+function instant(value: unknown): Date | undefined {
   if (typeof value === 'number') {
     return validDate(new Date(value));
   }

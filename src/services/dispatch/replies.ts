@@ -1,4 +1,3 @@
-import { instant } from '../../utils/dataHora';
 import { isEmpty } from '../../utils/isEmpty';
 import type { StoredValue } from '../../utils/LocalStore';
 import type { Customer } from '../Session';
@@ -198,6 +197,15 @@ export interface PedidoAberto {
   criadoEm: number | undefined;
 }
 
+/**
+ * A point in time the service writes in ISO 8601 with its offset, as the sandbox dates an open order;
+ * undefined when the platform cannot read it.
+ */
+function momento(value: unknown): number | undefined {
+  const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
 /** "estadoPedido": the open order it tells of, or none. */
 export function pedidoAberto(reply: DispatchReply): PedidoAberto | undefined {
   if (!isSet(reply.success)) {
@@ -207,7 +215,7 @@ export function pedidoAberto(reply: DispatchReply): PedidoAberto | undefined {
     protocolo: textOrNumber(reply.pedido_id),
     buscando: isSet(reply.corrida_buscando),
     confirmada: isSet(reply.corrida_confirmada),
-    criadoEm: instant(reply.pedido_data)?.getTime(),
+    criadoEm: momento(reply.pedido_data),
   };
 }
 
