@@ -370,7 +370,8 @@ describe('ordering a taxi', () => {
     expect(await page.locator('#message-content-body').textContent()).toBe(
       'Falta o endereço de embarque. Escolha no mapa onde o táxi deve te buscar.',
     );
-    await tapDialogButton(page, 'FECHAR');
+    // The home map then says again that this browser does not locate: only the screen counts here.
+    await page.locator('#message-content-footer').getByRole('button', { name: 'FECHAR', exact: true }).click();
     await untilTitle(page, 'Táxi Aurora');
   });
 });
