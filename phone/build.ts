@@ -6,9 +6,10 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { GOOGLE_SERVICES_FILE, hasGoogleServices } from './androidPush.ts';
+import { firebaseFile, GOOGLE_SERVICES_FILE, hasGoogleServices } from './androidPush.ts';
 import { nativeIdentity, writeNativeIdentity } from './nativeIdentity.ts';
 import { buildApp } from '../sim/sandbox.ts';
+import { buildSetting } from '../src/config/buildSettings.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -18,7 +19,7 @@ const settings = loadEnv('production', root, 'VITE_');
 const env = { ...process.env, ...settings };
 
 try {
-  const identity = nativeIdentity(env, (name) => existsSync(join(root, 'public', 'img', name)));
+  const identity = nativeIdentity(env, (name) => existsSync(join(root, 'public', 'img', name)), firebaseFile(root));
   console.log(
     `Building the app (${identity.appName}, ${identity.appId} ${identity.version} (${identity.buildNumber}))...`,
   );
@@ -29,7 +30,8 @@ try {
   process.exit(1);
 }
 
-if (!hasGoogleServices(root)) {
+// Unless push on Android is switched off on purpose.
+if (buildSetting(env, 'VITE_ANDROID_PUSH') === 'true' && !hasGoogleServices(root)) {
   console.warn(
     `\nWARNING: ${GOOGLE_SERVICES_FILE} is missing: the Android app is built without push notifications ` +
       "(the rest of the app works, and every wait polls). Put the operator's Firebase file there for push.\n",

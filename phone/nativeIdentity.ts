@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BuildEnvironment } from '../src/config/buildSettings.ts';
-import { checkBuildSettings } from '../src/config/settingsCheck.ts';
+import { checkBuildSettings, type FirebaseFile } from '../src/config/settingsCheck.ts';
 
 /**
  * The app's id, name, version and build number inside the native projects. `cap sync` copies the web
@@ -17,9 +17,16 @@ export interface NativeIdentity {
   buildNumber: string;
 }
 
-/** The identity of the settings, checked as the web build checks them: a setting that cannot be right throws. */
-export function nativeIdentity(env: BuildEnvironment, pictureExists: (name: string) => boolean): NativeIdentity {
-  const { settings } = checkBuildSettings(env, pictureExists);
+/**
+ * The identity of the settings, checked as the web build checks them, and a release's Firebase file
+ * with them: a setting that cannot be right throws.
+ */
+export function nativeIdentity(
+  env: BuildEnvironment,
+  pictureExists: (name: string) => boolean,
+  firebase?: FirebaseFile,
+): NativeIdentity {
+  const { settings } = checkBuildSettings(env, pictureExists, firebase);
   return {
     appId: settings.VITE_APP_ID,
     appName: settings.VITE_EMPRESA_NOME,

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createDemoCity } from './city';
-import { startDispatchService } from './dispatch';
+import { ACCOUNT_DELETION_PATH, PRIVACY_PATH, startDispatchService } from './dispatch';
 import { startMapService } from './map';
 import { PHONE_PAGE, simulatedPhone } from './phone/page';
 import { startStaticServer, type StaticServer } from './static';
@@ -47,6 +47,8 @@ export function sandboxAppSettings(dispatchPort: number, mapPort: number): Recor
     VITE_MAP_ROUTING_HOST: map,
     VITE_MAP_IMAGE_HOST: map,
     VITE_MAP_TILE_HOST: `http://{s}.tiles.localhost:${mapPort}`,
+    VITE_PRIVACY_URL: `${dispatch}${PRIVACY_PATH}`,
+    VITE_ACCOUNT_DELETION_URL: `${dispatch}${ACCOUNT_DELETION_PATH}`,
   };
 }
 

@@ -43,6 +43,25 @@ export class Clientes {
     this.db.prepare('UPDATE clientes SET nome = ?, email = ? WHERE id = ?').run(nome, email, id);
   }
 
+  /**
+   * The customer is gone, in one go: the row and what hangs on it (push tokens, reset codes), the
+   * notifications and mails sent to them; their orders stay, without the phone, the note for the
+   * driver and the request as the app sent it.
+   */
+  excluir(cliente: ClienteRow): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `UPDATE pedidos SET cliente_id = NULL, telefone_ddd = '', telefone = '', referencia = NULL, enviado = NULL
+           WHERE cliente_id = ?`,
+        )
+        .run(cliente.id);
+      this.db.prepare('DELETE FROM push_log WHERE cliente_id = ?').run(cliente.id);
+      this.db.prepare('DELETE FROM outbox WHERE para = ? COLLATE NOCASE').run(cliente.email);
+      this.db.prepare('DELETE FROM clientes WHERE id = ?').run(cliente.id);
+    })();
+  }
+
   setPasswordHash(id: number, senhaHash: string): void {
     this.db.prepare('UPDATE clientes SET senha_hash = ? WHERE id = ?').run(senhaHash, id);
   }

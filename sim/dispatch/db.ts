@@ -47,7 +47,8 @@ export interface TaxiRow {
 
 export interface PedidoRow {
   protocolo: number;
-  cliente_id: number;
+  /** Null once the customer has deleted the account: the order stays, without personal data. */
+  cliente_id: number | null;
   telefone_ddd: string;
   telefone: string;
   latitude: number;
@@ -83,6 +84,47 @@ export interface PedidoRow {
   enviado: string | null;
 }
 
+/** The orders' table under a name, so that an older database's can be made anew in its form. */
+function pedidosTable(name: string): string {
+  return `
+CREATE TABLE IF NOT EXISTS ${name} (
+  protocolo INTEGER PRIMARY KEY AUTOINCREMENT,
+  cliente_id INTEGER REFERENCES clientes(id) ON DELETE SET NULL,
+  telefone_ddd TEXT NOT NULL,
+  telefone TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  pagamento TEXT NOT NULL,
+  logradouro TEXT NOT NULL,
+  numero TEXT NOT NULL,
+  bairro TEXT,
+  cidade TEXT,
+  complemento TEXT,
+  referencia TEXT,
+  adaptado INTEGER NOT NULL,
+  ar INTEGER NOT NULL,
+  porta_malas_livre INTEGER NOT NULL,
+  estado TEXT NOT NULL CHECK (estado IN (${ESTADOS.map((e) => `'${e}'`).join(', ')})),
+  plano TEXT NOT NULL CHECK (plano IN ('aceitar', 'desistir')),
+  qualquer_distancia INTEGER NOT NULL DEFAULT 0,
+  proxima_em INTEGER,
+  taxi_id INTEGER REFERENCES taxis(id),
+  rota TEXT,
+  rota_inicio_em INTEGER,
+  veiculo_lat REAL,
+  veiculo_lng REAL,
+  criado_em INTEGER NOT NULL,
+  finalizado_em INTEGER,
+  ranking INTEGER CHECK (ranking BETWEEN 0 AND 5),
+  opiniao TEXT,
+  enviado TEXT
+);`;
+}
+
+const PEDIDOS_INDEXES = `
+CREATE INDEX IF NOT EXISTS pedidos_cliente ON pedidos (cliente_id, protocolo);
+CREATE INDEX IF NOT EXISTS pedidos_proxima ON pedidos (proxima_em) WHERE proxima_em IS NOT NULL;`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS clientes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -112,40 +154,8 @@ CREATE TABLE IF NOT EXISTS taxis (
   longitude REAL NOT NULL,
   velocidade REAL NOT NULL
 );
-CREATE TABLE IF NOT EXISTS pedidos (
-  protocolo INTEGER PRIMARY KEY AUTOINCREMENT,
-  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
-  telefone_ddd TEXT NOT NULL,
-  telefone TEXT NOT NULL,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL,
-  pagamento TEXT NOT NULL,
-  logradouro TEXT NOT NULL,
-  numero TEXT NOT NULL,
-  bairro TEXT,
-  cidade TEXT,
-  complemento TEXT,
-  referencia TEXT,
-  adaptado INTEGER NOT NULL,
-  ar INTEGER NOT NULL,
-  porta_malas_livre INTEGER NOT NULL,
-  estado TEXT NOT NULL CHECK (estado IN (${ESTADOS.map((e) => `'${e}'`).join(', ')})),
-  plano TEXT NOT NULL CHECK (plano IN ('aceitar', 'desistir')),
-  qualquer_distancia INTEGER NOT NULL DEFAULT 0,
-  proxima_em INTEGER,
-  taxi_id INTEGER REFERENCES taxis(id),
-  rota TEXT,
-  rota_inicio_em INTEGER,
-  veiculo_lat REAL,
-  veiculo_lng REAL,
-  criado_em INTEGER NOT NULL,
-  finalizado_em INTEGER,
-  ranking INTEGER CHECK (ranking BETWEEN 0 AND 5),
-  opiniao TEXT,
-  enviado TEXT
-);
-CREATE INDEX IF NOT EXISTS pedidos_cliente ON pedidos (cliente_id, protocolo);
-CREATE INDEX IF NOT EXISTS pedidos_proxima ON pedidos (proxima_em) WHERE proxima_em IS NOT NULL;
+${pedidosTable('pedidos')}
+${PEDIDOS_INDEXES}
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   para TEXT NOT NULL,
@@ -187,11 +197,27 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-/** A database kept from an earlier version gets the columns added since, empty for its old rows. */
+/**
+ * A database kept from an earlier version gets the columns added since, empty for its old rows, and
+ * the orders' table in the form that keeps an order when its customer goes.
+ */
 function addMissingColumns(db: Db): void {
-  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('pedidos')").all();
+  const columns = db
+    .prepare<[], { name: string; notnull: number }>('SELECT name, "notnull" FROM pragma_table_info(\'pedidos\')')
+    .all();
   if (!columns.some((column) => column.name === 'enviado')) {
     db.exec('ALTER TABLE pedidos ADD COLUMN enviado TEXT');
+  }
+  if (columns.some((column) => column.name === 'cliente_id' && column.notnull === 1)) {
+    // SQLite changes a column's constraints only by making the table anew.
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => {
+      db.exec(pedidosTable('pedidos_novo'));
+      db.exec('INSERT INTO pedidos_novo SELECT * FROM pedidos; DROP TABLE pedidos;');
+      db.exec('ALTER TABLE pedidos_novo RENAME TO pedidos');
+      db.exec(PEDIDOS_INDEXES);
+    })();
+    db.pragma('foreign_keys = ON');
   }
 }
 

@@ -1,6 +1,8 @@
+import { agreeing, fieldSubject } from './fieldLabels';
+
 /**
  * Reading request bodies: each operation names its fields and their kinds, and gets either the
- * typed values or the first complaint, a Portuguese text that names the field.
+ * typed values or the first complaint, a Portuguese text that names the field as a person reads it.
  */
 
 export type Body = Record<string, unknown>;
@@ -46,7 +48,9 @@ export function readFields<S extends Record<string, Field<unknown>>>(body: Body,
 function required<T>(check: (raw: unknown, name: string) => Result<T>): Field<T> {
   return {
     read: (raw, name) =>
-      raw === undefined || raw === null ? fail(`O campo "${name}" é obrigatório.`) : check(raw, name),
+      raw === undefined || raw === null
+        ? fail(`${fieldSubject(name)} é ${agreeing(name, 'obrigatório', 'obrigatória')}.`)
+        : check(raw, name),
   };
 }
 
@@ -60,12 +64,13 @@ const LONE_SURROGATE = /\p{Cs}/u;
 export function text(options: { max?: number; allowEmpty?: boolean; exact?: boolean } = {}): Field<string> {
   const max = options.max ?? 200;
   return required((raw, name) => {
-    if (typeof raw !== 'string') return fail(`O campo "${name}" deve ser um texto.`);
+    if (typeof raw !== 'string') return fail(`${fieldSubject(name)} deve ser um texto.`);
     // Half of a surrogate pair has no UTF-8 form: the database would keep something else.
-    if (LONE_SURROGATE.test(raw)) return fail(`O campo "${name}" tem caracteres inválidos.`);
+    if (LONE_SURROGATE.test(raw)) return fail(`${fieldSubject(name)} tem caracteres inválidos.`);
     const value = options.exact ? raw : raw.trim();
-    if (!options.allowEmpty && value.trim() === '') return fail(`O campo "${name}" não pode ficar vazio.`);
-    if (value.length > max) return fail(`O campo "${name}" deve ter no máximo ${max} caracteres.`);
+    if (!options.allowEmpty && value.trim() === '')
+      return fail(`${fieldSubject(name)} não pode ficar ${agreeing(name, 'vazio', 'vazia')}.`);
+    if (value.length > max) return fail(`${fieldSubject(name)} deve ter no máximo ${max} caracteres.`);
     return ok(value);
   });
 }
@@ -75,7 +80,7 @@ export function digits(min: number, max: number): Field<string> {
   return required((raw, name) =>
     typeof raw === 'string' && new RegExp(`^\\d{${min},${max}}$`).test(raw.trim())
       ? ok(raw.trim())
-      : fail(`O campo "${name}" deve ter ${size} dígitos.`),
+      : fail(`${fieldSubject(name)} deve ter ${size} dígitos.`),
   );
 }
 
@@ -86,7 +91,7 @@ export function email(): Field<string> {
       const result = base.read(raw, name);
       return !result.ok || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(result.value)
         ? result
-        : fail(`O campo "${name}" deve ser um e-mail válido.`);
+        : fail(`${fieldSubject(name)} deve ser um endereço de e-mail válido.`);
     },
   };
 }
@@ -97,7 +102,7 @@ export function integer(min: number, max: number, what = `um número inteiro de 
     const value = typeof raw === 'string' && /^\s*\d{1,15}\s*$/.test(raw) ? Number(raw) : raw;
     return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max
       ? ok(value)
-      : fail(`O campo "${name}" deve ser ${what}.`);
+      : fail(`${fieldSubject(name)} deve ser ${what}.`);
   });
 }
 
@@ -111,7 +116,7 @@ export function decimalNumber(min: number, max: number): Field<number> {
     const value = typeof raw === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(raw) ? Number(raw) : raw;
     return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max
       ? ok(value)
-      : fail(`O campo "${name}" deve ser um número entre ${min} e ${max}.`);
+      : fail(`${fieldSubject(name)} deve ser um número entre ${min} e ${max}.`);
   });
 }
 
@@ -125,7 +130,7 @@ export function flag(): Field<boolean> {
   return required((raw, name) => {
     if (raw === true || raw === 'true') return ok(true);
     if (raw === false || raw === 'false') return ok(false);
-    return fail(`O campo "${name}" deve ser "true" ou "false".`);
+    return fail(`${fieldSubject(name)} deve ser "true" ou "false".`);
   });
 }
 
@@ -133,7 +138,7 @@ export function oneOf<const T extends string>(values: readonly T[]): Field<T> {
   return required((raw, name) =>
     values.some((value) => value === raw)
       ? ok(raw as T)
-      : fail(`O campo "${name}" deve ser um destes valores: ${values.map((value) => `"${value}"`).join(', ')}.`),
+      : fail(`${fieldSubject(name)} deve ser um destes valores: ${values.map((value) => `"${value}"`).join(', ')}.`),
   );
 }
 
@@ -142,6 +147,6 @@ export function object(): Field<Body> {
   return required((raw, name) =>
     typeof raw === 'object' && raw !== null && !Array.isArray(raw)
       ? ok(raw as Body)
-      : fail(`O campo "${name}" deve ser um objeto JSON.`),
+      : fail(`${fieldSubject(name)} deve ser um objeto JSON.`),
   );
 }

@@ -45,6 +45,7 @@ export interface DispatchService {
 }
 
 export { DEMO_CUSTOMER } from './seed';
+export { ACCOUNT_DELETION_PATH, PRIVACY_PATH } from './pages';
 
 export async function startDispatchService(options: DispatchOptions): Promise<DispatchService> {
   const host = options.host ?? '127.0.0.1';

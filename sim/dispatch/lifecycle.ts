@@ -38,7 +38,7 @@ type Plan = Pick<NovoPedido, 'plano' | 'qualquer_distancia' | 'proxima_em'>;
 
 export type NovoPedidoSemPlano = Omit<NovoPedido, keyof Plan>;
 
-export const CONTROL_ACTIONS = ['accept', 'arrive', 'finish', 'giveup'] as const;
+export const CONTROL_ACTIONS = ['accept', 'arrive', 'finish', 'giveup', 'cancel'] as const;
 export type ControlAction = (typeof CONTROL_ACTIONS)[number];
 
 interface Deps {
@@ -124,6 +124,10 @@ export class Lifecycle {
   control(protocolo: number, action: ControlAction, taxiFrom?: LatLng): string | undefined {
     const row = this.deps.pedidos.get(protocolo);
     if (!row) return `order ${protocolo} not found`;
+    if (action === 'cancel') {
+      // The service's own cancel, as its operators do it: the same end, and the same notification, as the passenger's.
+      return this.cancel(protocolo) ? undefined : `order ${protocolo} is ${row.estado}: cannot cancel`;
+    }
     if (action === 'giveup') {
       if (row.estado !== 'buscando')
         return `order ${protocolo} is ${row.estado}: only a searching order can be given up`;

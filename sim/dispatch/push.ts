@@ -65,7 +65,9 @@ export class Push {
       .run(token, clienteId ?? null, plataforma, this.clock.now());
   }
 
-  notify(clienteId: number, type: PushType, pedidoId: number): void {
+  /** An order whose customer deleted the account tells nobody. */
+  notify(clienteId: number | null, type: PushType, pedidoId: number): void {
+    if (clienteId === null) return;
     const tokens = this.db
       .prepare<[number], { token: string }>('SELECT token FROM push_tokens WHERE cliente_id = ? ORDER BY token')
       .all(clienteId);

@@ -6,13 +6,16 @@ import { allowOrigin, answerPreflight, BODY_LIMIT, readBody, sendBytes, sendJson
 import type { Context, Operation } from './operations/context';
 import { redefinirSenha } from './operations/clientes';
 import { OPERATIONS } from './operations';
+import { serveDeletion, servePrivacy } from './operatorPages';
+import { ACCOUNT_DELETION_PATH, PRIVACY_PATH } from './pages';
 import { RESET_PATH } from './passwordReset';
 import { requestUrl } from '../shared/server';
 
 /**
  * Which path is what: the operations at /<sistema>/<segment>, the drivers' photos, the push
- * event streams, the password-reset endpoint and the control API. Every reply is JSON but the
- * photos and the streams; nothing of a request body is ever logged (it may hold a password).
+ * event streams, the password-reset endpoint, the operator's privacy and account-deletion pages and
+ * the control API. Every reply is JSON but the photos, the streams and the pages; nothing of a
+ * request body is ever logged (it may hold a password).
  */
 
 export interface RouterDeps {
@@ -81,6 +84,14 @@ async function route(deps: RouterDeps, req: IncomingMessage, res: ServerResponse
     if (body.kind === 'notUtf8') return sendJson(res, 400, { ok: false, message: 'control body not UTF-8' });
     const reply = await handleControl(deps.control, method, segments.slice(1), url.searchParams, body.text);
     return sendJson(res, reply.status, reply.body);
+  }
+  if (url.pathname === PRIVACY_PATH) {
+    if (method !== 'GET' && method !== 'HEAD') return notAllowed(res, 'GET, HEAD');
+    return servePrivacy(res);
+  }
+  if (url.pathname === ACCOUNT_DELETION_PATH) {
+    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') return notAllowed(res, 'GET, HEAD, POST');
+    return serveDeletion(deps.ctx, req, res);
   }
   if (url.pathname === RESET_PATH) {
     if (method !== 'POST') return notAllowed(res, 'POST, OPTIONS');

@@ -47,6 +47,10 @@ export interface FakePhoneControl {
   listens(plugin: string, eventName: string): boolean;
   /** The passenger changes the app's notifications in the phone's settings and comes back to the app. */
   setNotifications(answer: 'granted' | 'denied'): void;
+  /** What the app keeps in the phone's preferences (the preferences plugin's store). */
+  preferences(): Record<string, string>;
+  /** The passenger closes the in-app browser, whose page opened as a window of its own. */
+  closeBrowser(): void;
 }
 
 declare global {
@@ -57,7 +61,7 @@ declare global {
 
 /** Runs inside the page (serialised by Playwright): it must not refer to anything outside itself. */
 export function installFakePhone(options: FakePhoneOptions): void {
-  type Listener = { plugin: string; eventName: string; callback: (data: unknown) => void };
+  type Listener = { plugin: string; eventName: string; callbackId: string; callback: (data: unknown) => void };
   const platform = options.platform ?? 'android';
   let notifications = options.notifications ?? 'granted';
   const listeners: Listener[] = [];
@@ -98,7 +102,12 @@ export function installFakePhone(options: FakePhoneOptions): void {
     { name: 'Network', methods: methods(['getStatus', 'removeAllListeners']) },
     { name: 'Dialog', methods: methods(['alert', 'confirm', 'prompt']) },
     { name: 'Share', methods: methods(['share', 'canShare']) },
-    { name: 'NativeSettings', methods: methods(['open', 'openAndroid', 'openIOS']) },
+    { name: 'AppSettings', methods: methods(['openNotifications']) },
+    {
+      name: 'Preferences',
+      methods: methods(['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld']),
+    },
+    { name: 'Browser', methods: methods(['open', 'close', 'removeListener', 'removeAllListeners']) },
     { name: 'CapacitorHttp', methods: methods(['request', 'get', 'post', 'put', 'patch', 'delete']) },
   ];
   /** The phone's own HTTP stack: the page's fetch stands in for it. */
@@ -112,6 +121,16 @@ export function installFakePhone(options: FakePhoneOptions): void {
     });
     return { status: response.status, data: await response.text(), headers: {}, url: response.url };
   };
+  /**
+   * The phone's preferences, kept in the tab's session storage under the plugin's own prefix: they
+   * outlive a reload of the page, as a phone's outlive a restart of the app, and not the test.
+   */
+  const PREFERENCES = 'CapacitorStorage.';
+  const preferenceKeys = (): string[] =>
+    Object.keys(sessionStorage)
+      .filter((key) => key.startsWith(PREFERENCES))
+      .map((key) => key.slice(PREFERENCES.length));
+  let browserWindow: Window | null = null;
   const answers: Record<string, (call: Record<string, unknown>) => unknown> = {
     'Geolocation.getCurrentPosition': () => {
       if (options.locationEnabled === false || options.position === 'error' || options.position === undefined) {
@@ -159,7 +178,26 @@ export function installFakePhone(options: FakePhoneOptions): void {
     // The sheet opens and the passenger picks an app: the text is in `calls`.
     'Share.share': () => ({ activityType: 'com.exemplo.mensagens' }),
     'Share.canShare': () => ({ value: true }),
-    'NativeSettings.open': () => ({ status: true }),
+    'AppSettings.openNotifications': () => ({}),
+    'Preferences.keys': () => ({ keys: preferenceKeys() }),
+    'Preferences.get': (call) => ({ value: sessionStorage.getItem(PREFERENCES + String(call.key)) }),
+    'Preferences.set': (call) => {
+      sessionStorage.setItem(PREFERENCES + String(call.key), String(call.value));
+      return {};
+    },
+    'Preferences.remove': (call) => {
+      sessionStorage.removeItem(PREFERENCES + String(call.key));
+      return {};
+    },
+    'Preferences.clear': () => {
+      preferenceKeys().forEach((key) => sessionStorage.removeItem(PREFERENCES + key));
+      return {};
+    },
+    // The page opens in a window of its own, which a test can find and fill in.
+    'Browser.open': (call) => {
+      browserWindow = window.open(String(call.url), '_blank');
+      return {};
+    },
     'Dialog.alert': (call) => {
       if (options.showAlerts === true) {
         window.alert(String(call.message ?? ''));
@@ -169,6 +207,11 @@ export function installFakePhone(options: FakePhoneOptions): void {
   };
   const answer = (plugin: string, method: string, call: Record<string, unknown>): unknown => {
     record({ plugin, method, options: call });
+    if (method === 'removeListener') {
+      const at = listeners.findIndex((listener) => listener.callbackId === call.callbackId);
+      listeners.splice(at, at < 0 ? 0 : 1);
+      return {};
+    }
     if (plugin === 'CapacitorHttp') {
       return nativeHttp(method, call);
     }
@@ -204,7 +247,7 @@ export function installFakePhone(options: FakePhoneOptions): void {
       record({ plugin, method, options: call });
       const callbackId = String(nextCallback++);
       if (method === 'addListener' && callback !== undefined) {
-        listeners.push({ plugin, eventName: String(call.eventName), callback });
+        listeners.push({ plugin, eventName: String(call.eventName), callbackId, callback });
       }
       return callbackId;
     },
@@ -253,6 +296,13 @@ export function installFakePhone(options: FakePhoneOptions): void {
       };
     }
   };
+  // A person who comes back to the simulated phone's tab (from the in-app browser's window, say) brings
+  // the app back to the front, as a phone does.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') {
+      fire('App', 'resume', {});
+    }
+  });
   const errors: string[] = [];
   window.addEventListener('error', (event) => errors.push(event.message));
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) =>
@@ -268,6 +318,13 @@ export function installFakePhone(options: FakePhoneOptions): void {
     setNotifications: (answer) => {
       notifications = answer;
       fire('App', 'resume', {});
+    },
+    preferences: () =>
+      Object.fromEntries(preferenceKeys().map((key) => [key, sessionStorage.getItem(PREFERENCES + key) ?? ''])),
+    closeBrowser: () => {
+      browserWindow?.close();
+      browserWindow = null;
+      fire('Browser', 'browserFinished', {});
     },
   };
   win.fakePhone = control;

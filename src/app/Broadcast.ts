@@ -1,5 +1,10 @@
-/** The application-wide events that push notifications turn into, and the screens that listen. */
-export type BroadcastEvent = 'vantro:mapa' | 'vantro:detalhePedido' | 'vantro:acompanha';
+/**
+ * The application-wide events that push notifications turn into, and the screens that listen.
+ * "pedido:consultar" asks the open wait and the open tracking to ask the service about their order
+ * now rather than at their next timer: news that it may have changed came (the service's cancel),
+ * or the app is back in front after its timers slept in the background.
+ */
+export type BroadcastEvent = 'vantro:mapa' | 'vantro:detalhePedido' | 'vantro:acompanha' | 'pedido:consultar';
 
 export interface BroadcastData {
   type: string;

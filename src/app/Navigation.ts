@@ -39,16 +39,6 @@ export class Navigation {
   /** Where a successful login leads when the screen that asked for it wants the passenger back. */
   private afterLogin: string | undefined;
 
-  /**
-   * The login screen's back-button handler, one for the whole run: everywhere but on the login
-   * screen a press goes one step back.
-   */
-  readonly backUnlessOnLogin = (): void => {
-    if (this.currentRouteName() !== 'login') {
-      this.back();
-    }
-  };
-
   /** Enters the default route at once; the app's first screen waits for nothing. */
   start(): void {
     this.location = DEFAULT_PATH;
@@ -80,8 +70,11 @@ export class Navigation {
     this.goto(LOGIN_PATH);
   }
 
-  /** A login or registration is done: on to where it was asked from, with no account screen left behind. */
-  loggedIn(): void {
+  /**
+   * A login or registration is done, or the passenger gave it up: on to where it was asked from (an
+   * order waits there as it was), else home, with no account screen left behind.
+   */
+  leaveLogin(): void {
     const path = this.afterLogin ?? DEFAULT_PATH;
     this.afterLogin = undefined;
     this.goto(path, { freshHistory: true });

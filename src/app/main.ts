@@ -58,27 +58,31 @@ async function drawStartMap(platform: Platform): Promise<StartAsk> {
 function startWith(
   platform: Platform,
   asked: Promise<PositionFix> | undefined,
-  start: (platform: Platform) => void,
+  start: (platform: Platform, positionAsked: boolean) => void,
 ): void {
   if (asked === undefined) {
-    start(platform);
+    start(platform, false);
     return;
   }
   let starting = true;
   const { geolocation } = platform;
-  start({
-    ...platform,
-    geolocation: { getCurrentPosition: (request) => (starting ? asked : geolocation.getCurrentPosition(request)) },
-  });
+  start(
+    {
+      ...platform,
+      geolocation: { getCurrentPosition: (request) => (starting ? asked : geolocation.getCurrentPosition(request)) },
+    },
+    true,
+  );
   // Registered after the start's own, so it runs after the start-up's ask.
   void platform.ready().then(() => {
     starting = false;
   });
 }
 
-// In a plain browser the platform is there at once; a phone loads Capacitor's chunk first.
+// In a plain browser the platform is there at once; a phone loads Capacitor's chunk first. The session's
+// storage is read from then on beside the start map, and only the first screen waits for it.
 void createPlatform().then(async (platform) => {
   const { asked } = await drawStartMap(platform);
-  const { start } = await import('./start');
-  startWith(platform, asked, start);
+  const [{ start }, storage] = await Promise.all([import('./start'), platform.storage]);
+  startWith(platform, asked, (ready, positionAsked) => start(ready, storage, positionAsked));
 });

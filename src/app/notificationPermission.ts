@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { NotificationSettingsPort } from '../platform/types';
+import type { ForegroundPort, NotificationSettingsPort } from '../platform/types';
 
 /** What the phone says of the app's notifications: not asked yet (never, in a plain browser), allowed, or refused. */
 export type NotificationAnswer = 'unasked' | 'granted' | 'refused';
@@ -17,8 +17,8 @@ export class NotificationPermission {
   }
 
   /** Follows changes the passenger makes in the phone's settings. */
-  follow(settings: NotificationSettingsPort): void {
-    settings.onReturn(() => {
+  follow(settings: NotificationSettingsPort, foreground: ForegroundPort): void {
+    foreground.onReturn(() => {
       if (this.state.answer === 'unasked') {
         return;
       }

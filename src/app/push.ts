@@ -3,6 +3,7 @@ import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import type { Utils } from '../utils/Utils';
 import type { Broadcast } from './Broadcast';
+import type { FollowedOrders } from './FollowedOrders';
 import { NotificationPermission } from './notificationPermission';
 import { routePath } from './routes';
 
@@ -33,6 +34,8 @@ export interface PushDeps {
   dataParse: Pick<DispatchOperations, 'saveClienteTokenGCM'>;
   utils: Pick<Utils, 'log'>;
   broadcast: Pick<Broadcast, 'send'>;
+  /** The ride the screens follow: a ride-finished notification for another order leaves it alone. */
+  followedOrders: Pick<FollowedOrders, 'concerns'>;
   goto: (path: string) => void;
   /** The project number the Android build's push-service file was issued for. */
   senderId: string;
@@ -79,7 +82,12 @@ function payloadOf(value: unknown): Payload | undefined {
   return typeof type === 'string' ? { type, pedido_id } : undefined;
 }
 
-/** The order notifications, each turned into broadcasts or a change of screen. */
+/**
+ * The order notifications, each turned into broadcasts or a change of screen. The end of a ride opens
+ * its rating unless the screens follow another order (a token an earlier account on this phone
+ * registered, a mistake at the service): that ride goes on. A cancel makes the open wait or tracking
+ * ask the service now, which tells what became of the order.
+ */
 function route(deps: PushDeps, payload: Payload): void {
   switch (payload.type) {
     case 'MOBILEPEDIDOACEITO':
@@ -89,13 +97,21 @@ function route(deps: PushDeps, payload: Payload): void {
     case 'MOBILEPEDIDODISPOSICAO':
       deps.broadcast.send('vantro:acompanha', { type: payload.type });
       return;
-    case 'MOBILEPEDIDOFINALIZADO':
-      if (typeof payload.pedido_id === 'string' || typeof payload.pedido_id === 'number') {
-        deps.goto(routePath('menu.qualificacao', { protocolo: payload.pedido_id }));
+    case 'MOBILEPEDIDOFINALIZADO': {
+      const protocolo = payload.pedido_id;
+      if (typeof protocolo !== 'string' && typeof protocolo !== 'number') {
+        return;
+      }
+      if (deps.followedOrders.concerns(protocolo)) {
+        deps.goto(routePath('menu.qualificacao', { protocolo }));
+      } else {
+        deps.utils.log('push', `pedido finalizado ${String(protocolo)}: não é o pedido em andamento`);
       }
       return;
+    }
     case 'MOBILEPEDIDOCANCELADO':
       deps.utils.log('push', 'pedido cancelado');
+      deps.broadcast.send('pedido:consultar', { type: payload.type });
       return;
     default:
       return;
@@ -104,8 +120,8 @@ function route(deps: PushDeps, payload: Payload): void {
 
 /**
  * The push set-up, run once on a phone when the platform is ready: Android registers and routes
- * the order notifications into the screens; iOS registers and logs its notifications, whose sound
- * the phone plays as it shows them. A refused notification permission is logged and told to the
+ * the order notifications into the screens; iOS registers, keeps and sends its device token, and logs
+ * its notifications, whose sound the phone plays as it shows them. A refused notification permission is logged and told to the
  * screens, which say that the app checks by itself: every wait also polls.
  */
 export class PushSetup {
@@ -216,9 +232,16 @@ export class PushSetup {
     }
   };
 
+  /**
+   * iOS routes no notification into the screens (the wait and the tracking check by themselves), but
+   * its device token is the passenger's as Android's is: stored, and sent with platform "IOS", so the
+   * operator's service can reach this iPhone through the Apple push service.
+   */
   private readonly iosEvent = (event: PushEvent, registration: Registration): void => {
     this.deps.utils.log('push event', event);
-    if (event.kind === 'error') {
+    if (event.kind === 'registration' && event.registrationId !== '') {
+      this.storeToken(event.registrationId);
+    } else if (event.kind === 'error') {
       registration.failed(event.error);
     }
   };

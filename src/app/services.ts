@@ -12,6 +12,7 @@ import type { WaitingOverlay } from '../utils/WaitingOverlay';
 import type { AppState } from './AppState';
 import type { BackButton } from './BackButton';
 import type { Broadcast } from './Broadcast';
+import type { FollowedOrders } from './FollowedOrders';
 import type { Navigation } from './Navigation';
 import type { NotificationPermission } from './notificationPermission';
 
@@ -30,7 +31,11 @@ export interface AppServices {
   readonly app: AppState;
   readonly backButton: BackButton;
   readonly broadcast: Broadcast;
+  /** The orders the wait and the tracking follow now. */
+  readonly followedOrders: FollowedOrders;
   readonly conexao: Conexao;
+  /** Whether the app's start asked for the position already: true once, for the first home map's locate. */
+  readonly positionAskedAtStart: () => boolean;
   /** The passenger's answer to the notification permission, once the push set-up has asked. */
   readonly notifications: NotificationPermission;
 }

@@ -4,7 +4,7 @@ import { mapSettings } from '../config/mapSettings';
 import { pushSenderId } from '../config/pushSettings';
 import { releaseBuild } from '../config/releaseBuild';
 import { Conexao } from '../controllers/Conexao';
-import type { Platform } from '../platform/types';
+import type { Platform, TextStorage } from '../platform/types';
 import { DataParse } from '../services/DataParse';
 import { PedidoAction } from '../services/PedidoAction';
 import { Session } from '../services/Session';
@@ -16,15 +16,21 @@ import '../view/styles.css';
 import { createAppState } from './AppState';
 import { BackButton } from './BackButton';
 import { Broadcast } from './Broadcast';
+import { FollowedOrders } from './FollowedOrders';
 import { Navigation } from './Navigation';
 import { NotificationPermission } from './notificationPermission';
 import { SERVICES, type AppServices } from './services';
 import { runPlatformReady } from './startup';
 
-/** The composition root: every long-lived object is built here, once, and handed on. */
-export function start(platform: Platform): void {
+/**
+ * The composition root: every long-lived object is built here, once, and handed on. `storage` is the
+ * platform's, read already. `positionAsked`: the start has asked for the position (location services
+ * found on), which answers the first locate.
+ */
+export function start(platform: Platform, storage: TextStorage, positionAsked = false): void {
+  let startAsk = positionAsked;
   const navigation = new Navigation();
-  const store = new LocalStore(window.localStorage, () => navigation.clearHistory());
+  const store = new LocalStore(storage, () => navigation.clearHistory());
   const session = new Session(store);
   const utils = new Utils(console, releaseBuild ? 'field names' : 'whole');
   const backButton = new BackButton();
@@ -48,7 +54,13 @@ export function start(platform: Platform): void {
     app: createAppState((path) => navigation.goto(path)),
     backButton,
     broadcast: new Broadcast(),
+    followedOrders: new FollowedOrders(),
     conexao: new Conexao(platform.network),
+    positionAskedAtStart: () => {
+      const asked = startAsk;
+      startAsk = false;
+      return asked;
+    },
     notifications: new NotificationPermission(),
   };
 
@@ -69,6 +81,7 @@ export function start(platform: Platform): void {
           dataParse: services.dataParse,
           utils,
           broadcast: services.broadcast,
+          followedOrders: services.followedOrders,
           goto: services.app.goto,
           senderId: pushSenderId,
           timers: window,
@@ -77,7 +90,7 @@ export function start(platform: Platform): void {
       ).start(operatingSystem, locationAnswered),
     );
     if (platform.notificationSettings !== undefined) {
-      services.notifications.follow(platform.notificationSettings);
+      services.notifications.follow(platform.notificationSettings, platform.foreground);
     }
   }
 
@@ -88,6 +101,8 @@ export function start(platform: Platform): void {
       utils,
       app: services.app,
       backButton,
+      stepBack: () => navigation.back(),
+      broadcast: services.broadcast,
       empresaNome: globalConfig.empresaNome,
       startPushSetup: startPush,
     }),

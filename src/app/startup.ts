@@ -3,6 +3,7 @@ import type { PedidoAction } from '../services/PedidoAction';
 import type { Utils } from '../utils/Utils';
 import { majorMinor, type AppState } from './AppState';
 import { BACK_BUTTON_PRIORITY, type BackButton } from './BackButton';
+import type { Broadcast } from './Broadcast';
 
 export interface PlatformReadyDeps {
   platform: Platform;
@@ -10,6 +11,9 @@ export interface PlatformReadyDeps {
   utils: Utils;
   app: AppState;
   backButton: Pick<BackButton, 'register'>;
+  /** A press of the back button: one step back in the app's history, or what holds it. */
+  stepBack: () => void;
+  broadcast: Pick<Broadcast, 'send'>;
   empresaNome: string;
   /** `locationAnswered` resolves once the position question has its answer, whatever it is. */
   startPushSetup: (operatingSystem: 'android' | 'ios', locationAnswered: Promise<void>) => void;
@@ -47,7 +51,10 @@ export function runPlatformReady(deps: PlatformReadyDeps): void {
     },
     (error: unknown) => utils.log('device', error),
   );
-  backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
+  // Every passenger gets the same back button from here on, logged in during this run or before it.
+  backButton.register(BACK_BUTTON_PRIORITY, deps.stepBack);
+  // A phone's timers sleep in the background: back in front, the open wait and tracking ask at once.
+  platform.foreground.onReturn(() => deps.broadcast.send('pedido:consultar', { type: 'foreground' }));
   if (platform.isNative && (platform.operatingSystem === 'android' || platform.operatingSystem === 'ios')) {
     deps.startPushSetup(platform.operatingSystem, locationAnswered);
   }

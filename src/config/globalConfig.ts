@@ -1,3 +1,4 @@
+import { buildEnv } from './buildEnv';
 import { buildSetting, SANDBOX_DEFAULTS } from './buildSettings';
 
 /** The operator's settings, compiled into the build. */
@@ -14,7 +15,7 @@ export interface GlobalConfig {
 /** The logo the password recovery screen always shows, whatever the build's `empresaLogo`. */
 export const DEFAULT_EMPRESA_LOGO = SANDBOX_DEFAULTS.VITE_EMPRESA_LOGO;
 
-const env = import.meta.env;
+const env = buildEnv;
 
 export const globalConfig: GlobalConfig = Object.freeze({
   urlWs: buildSetting(env, 'VITE_URL_WS'),

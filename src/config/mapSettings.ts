@@ -1,3 +1,4 @@
+import { buildEnv } from './buildEnv';
 import { buildSetting } from './buildSettings';
 
 /** Where the map service lives and how the app identifies itself to it. */
@@ -12,7 +13,7 @@ export interface MapSettings {
   readonly appCode: string;
 }
 
-const env = import.meta.env;
+const env = buildEnv;
 
 export const mapSettings: MapSettings = Object.freeze({
   geocoderHost: buildSetting(env, 'VITE_MAP_GEOCODER_HOST'),

@@ -95,6 +95,22 @@ const logo: Rule = (value, pictureExists) => {
 
 const anything: Rule = () => ({});
 
+/**
+ * A page of the operator's that the app opens for the passenger (the privacy policy, the account
+ * deletion): an http(s) address, path and query its own.
+ */
+const pageAddress: Rule = (value) => {
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  const fits =
+    url !== undefined &&
+    /^https?:$/.test(url.protocol) &&
+    url.hostname !== '' &&
+    url.username === '' &&
+    url.password === '' &&
+    !/\s/.test(value);
+  return fits ? {} : { wrong: 'an http(s) address of a page, like https://www.operadora.com.br/privacidade' };
+};
+
 /** What Google Play takes as a version code at most. */
 const HIGHEST_BUILD_NUMBER = 2_100_000_000;
 
@@ -125,6 +141,9 @@ const RULES: Record<BuildVariable, Rule> = {
   VITE_MAP_APP_ID: matching(/^[A-Za-z0-9_-]+$/, 'letters, digits, "-" and "_" only'),
   VITE_MAP_APP_CODE: matching(/^[A-Za-z0-9_-]+$/, 'letters, digits, "-" and "_" only'),
   VITE_PUSH_SENDER_ID: matching(/^\d{12}$/, 'the 12-digit project number of the push service'),
+  VITE_ANDROID_PUSH: matching(/^(true|false)$/, 'true or false'),
+  VITE_PRIVACY_URL: pageAddress,
+  VITE_ACCOUNT_DELETION_URL: pageAddress,
   VITE_APP_ID: matching(APP_ID, APP_ID_FORM),
   VITE_APP_VERSION: appVersion,
   VITE_APP_BUILD: buildNumber,
@@ -142,6 +161,9 @@ const ADDRESSES: readonly BuildVariable[] = [
   'VITE_MAP_IMAGE_HOST',
 ];
 
+/** The pages the app opens for the passenger, which the stores ask to be there over https. */
+const PAGES: readonly BuildVariable[] = ['VITE_PRIVACY_URL', 'VITE_ACCOUNT_DELETION_URL'];
+
 /** This machine: localhost and its subdomains, the loopback addresses. */
 function isThisMachine(hostname: string): boolean {
   return (
@@ -152,39 +174,142 @@ function isThisMachine(hostname: string): boolean {
   );
 }
 
+/** This machine or a network of its own (private and link-local ranges, names of the local network). */
+function isPrivateNetwork(hostname: string): boolean {
+  const ipv4 = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(hostname);
+  const [first, second] = ipv4 === null ? [] : [Number(ipv4[1]), Number(ipv4[2])];
+  return (
+    isThisMachine(hostname) ||
+    hostname.endsWith('.local') ||
+    first === 0 ||
+    first === 10 ||
+    (first === 100 && second !== undefined && second >= 64 && second < 128) ||
+    (first === 169 && second === 254) ||
+    (first === 172 && second !== undefined && second >= 16 && second < 32) ||
+    (first === 192 && second === 168) ||
+    /^\[(f[cd]|fe[89ab])[0-9a-f]*:/i.test(hostname)
+  );
+}
+
+function hostOf(address: string): URL {
+  return new URL(address.replace('{s}', '1'));
+}
+
 function plainHttpElsewhere(address: string): string | undefined {
-  const url = new URL(address.replace('{s}', '1'));
+  const url = hostOf(address);
   return url.protocol === 'http:' && !isThisMachine(url.hostname) ? url.hostname : undefined;
 }
 
 /** The sandbox's own app id is under com.example, which the stores take for no app. */
 const SANDBOX_APP_ID = /^com\.example\./;
 
-/** What a release build refuses: the sandbox's app id and addresses, and plain http:// that no phone sends. */
-function releaseProblems(settings: Readonly<Record<BuildVariable, string>>): string[] {
+/** What a phone build found of the operator's Firebase file, the Android app's way to push. */
+export type FirebaseFile = { path: string } & (
+  | { kind: 'missing' }
+  | { kind: 'unreadable' }
+  | { kind: 'read'; projectNumber: string | undefined; packageNames: readonly string[] }
+);
+
+/** The Firebase file must be there, made for this app's id and for the project whose number is the sender id. */
+function firebaseProblems(file: FirebaseFile, settings: Readonly<Record<BuildVariable, string>>): string[] {
+  const pushOff = 'or VITE_ANDROID_PUSH=false for an Android app without push notifications';
+  if (file.kind === 'missing') {
+    return [
+      `${file.path} is missing: a release build needs the operator's Firebase file for push on Android (${pushOff}).`,
+    ];
+  }
+  if (file.kind === 'unreadable') {
+    return [
+      `${file.path} is no Firebase file that can be read (JSON with project_info.project_number and the apps' ` +
+        'package names under client): a release build needs the one the Firebase console gives for this app.',
+    ];
+  }
+  const problems: string[] = [];
+  if (!file.packageNames.includes(settings.VITE_APP_ID)) {
+    const made = file.packageNames.length === 0 ? 'no app' : file.packageNames.join(', ');
+    problems.push(
+      `${file.path} is made for ${made}, not for VITE_APP_ID=${JSON.stringify(settings.VITE_APP_ID)}: Android takes ` +
+        "push only from a file made for the app's own id.",
+    );
+  }
+  if (file.projectNumber !== settings.VITE_PUSH_SENDER_ID) {
+    problems.push(
+      `${file.path} is of the Firebase project ${file.projectNumber ?? '(none)'}, not of ` +
+        `VITE_PUSH_SENDER_ID=${JSON.stringify(settings.VITE_PUSH_SENDER_ID)}: both must name the operator's project.`,
+    );
+  }
+  return problems;
+}
+
+/** A problem of an address in a release build: the sandbox's, a private one, or plain http:// that no phone sends. */
+function addressProblem(name: BuildVariable, value: string): string | undefined {
+  const { hostname, protocol } = hostOf(value);
+  if (value === SANDBOX_DEFAULTS[name]) {
+    return `${name}=${JSON.stringify(value)} is the sandbox's: a release build needs the operator's address.`;
+  }
+  if (isPrivateNetwork(hostname)) {
+    return (
+      `${name}=${JSON.stringify(value)} is on this machine or a private network (${hostname}), which a ` +
+      "passenger's phone does not reach: a release build needs the operator's public address."
+    );
+  }
+  if (PAGES.includes(name) && protocol !== 'https:') {
+    return `${name}=${JSON.stringify(value)} must be an https:// address in a release build: the stores open such a page only so.`;
+  }
+  const host = plainHttpElsewhere(value);
+  return host === undefined
+    ? undefined
+    : `${name} uses plain http:// to ${host}, which neither phone app reaches (both send plain HTTP to no ` +
+        'other host than the phone itself): a release build needs https://.';
+}
+
+/**
+ * What a release build refuses: the sandbox's app id, operator system, map credentials and sender id,
+ * addresses a passenger's phone cannot reach, and, from a phone build, a Firebase file that is not this
+ * app's (unless push on Android is switched off).
+ */
+function releaseProblems(
+  settings: Readonly<Record<BuildVariable, string>>,
+  firebase: FirebaseFile | undefined,
+): string[] {
   const problems = SANDBOX_APP_ID.test(settings.VITE_APP_ID)
     ? [
         `VITE_APP_ID=${JSON.stringify(settings.VITE_APP_ID)} is an id under com.example, as the sandbox's, which no store ` +
           "takes: a release build needs the operator's own, like br.com.operadora.passageiro.",
       ]
     : [];
-  for (const name of ADDRESSES) {
-    const value = settings[name];
-    const host = plainHttpElsewhere(value);
-    if (value === SANDBOX_DEFAULTS[name]) {
-      problems.push(`${name}=${JSON.stringify(value)} is the sandbox's: a release build needs the operator's address.`);
-    } else if (host !== undefined) {
+  const androidPush = settings.VITE_ANDROID_PUSH === 'true';
+  const sandboxOnly: BuildVariable[] = [
+    'VITE_SISTEMA',
+    'VITE_MAP_APP_ID',
+    'VITE_MAP_APP_CODE',
+    ...(androidPush ? (['VITE_PUSH_SENDER_ID'] as const) : []),
+  ];
+  for (const name of sandboxOnly) {
+    if (settings[name] === SANDBOX_DEFAULTS[name]) {
       problems.push(
-        `${name} uses plain http:// to ${host}, which neither phone app reaches (both send plain HTTP to no ` +
-          'other host than the phone itself): a release build needs https://.',
+        `${name}=${JSON.stringify(settings[name])} is the sandbox's: a release build needs the operator's own.`,
       );
     }
   }
-  return problems;
+  for (const name of [...ADDRESSES, ...PAGES]) {
+    const problem = addressProblem(name, settings[name]);
+    if (problem !== undefined) {
+      problems.push(problem);
+    }
+  }
+  return androidPush && firebase !== undefined ? [...problems, ...firebaseProblems(firebase, settings)] : problems;
 }
 
-/** Checks every setting; throws a BuildSettingsError naming each one that cannot be right. */
-export function checkBuildSettings(env: BuildEnvironment, pictureExists: (name: string) => boolean): CheckedSettings {
+/**
+ * Checks every setting; throws a BuildSettingsError naming each one that cannot be right. A phone build
+ * gives what it found of the Firebase file, which a release then checks too.
+ */
+export function checkBuildSettings(
+  env: BuildEnvironment,
+  pictureExists: (name: string) => boolean,
+  firebase?: FirebaseFile,
+): CheckedSettings {
   const problems: string[] = [];
   const warnings: string[] = [];
   const settings = { ...SANDBOX_DEFAULTS } as Record<BuildVariable, string>;
@@ -202,7 +327,7 @@ export function checkBuildSettings(env: BuildEnvironment, pictureExists: (name: 
     throw new BuildSettingsError(problems);
   }
   if (settings.VITE_RELEASE === 'true') {
-    const refused = releaseProblems(settings);
+    const refused = releaseProblems(settings, firebase);
     if (refused.length > 0) {
       throw new BuildSettingsError(refused);
     }

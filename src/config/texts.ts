@@ -56,6 +56,10 @@ const pt = {
   endereco_nao_encontrado: 'Não encontramos esse endereço. Confira os dados e tente de novo.',
   embarque_sem_endereco: 'Falta o endereço de embarque. Escolha no mapa onde o táxi deve te buscar.',
   embarque_sem_ponto: 'Não encontramos o local de embarque no mapa. Escolha no mapa onde o táxi deve te buscar.',
+  pedido_encerrado: 'Seu pedido foi encerrado pela central.',
+  corrida_nao_encontrada: 'Não encontramos os dados dessa corrida.',
+  perfil_nao_salvo: 'Não foi possível salvar seus dados. Tente novamente.',
+  localizando: 'Localizando…',
   sugestao_uma: '1 endereço encontrado',
   enderecos_encontrados: 'Endereços encontrados',
   procurando_taxi: 'Procurando um táxi…',
@@ -65,6 +69,15 @@ const pt = {
   voltar: 'Voltar',
   pedir_de_novo: 'Pedir de novo',
   notificacoes_recusadas_ativar: 'O app confere seu pedido sozinho. Ative as notificações para saber antes.',
+  politica_privacidade: 'Política de Privacidade',
+  cadastro_concorda: 'Ao criar sua conta, você concorda com a',
+  excluir_minha_conta: 'Excluir minha conta',
+  exclusao_abre_pagina: 'A exclusão é feita na página da operadora, que vamos abrir agora.',
+  exclusao_o_que_apaga:
+    'Serão apagados seu cadastro (nome, telefone, e-mail e senha) e seus dados pessoais. Suas corridas ficam no histórico, sem dados seus.',
+  exclusao_pergunta: 'Deseja excluir sua conta?',
+  conta_excluida: 'Sua conta foi excluída. Você saiu do app neste aparelho.',
+  pagina_nao_abriu: 'Não foi possível abrir a página. Tente de novo.',
 } as const;
 
 /** Texts of our own that hold a number, written where "{n}" stands. */

@@ -1,4 +1,5 @@
 import type { Broadcast, BroadcastEvent } from '../app/Broadcast';
+import type { FollowedOrders } from '../app/FollowedOrders';
 import type { DispatchOperations } from '../services/operations';
 import type { PedidoAction, Protocolo } from '../services/PedidoAction';
 import { text } from '../config/texts';
@@ -51,6 +52,8 @@ export interface AcceptanceWaitDeps {
   utils: Pick<Utils, 'message' | 'closeDialogOf' | 'showLoading' | 'hideLoading' | 'log' | 'dialog' | 'view'>;
   overlay: WaitingOverlay;
   broadcast: Pick<Broadcast, 'on'>;
+  /** The order waited for is followed while the wait runs: news of another order leaves it alone. */
+  followedOrders: Pick<FollowedOrders, 'follow'>;
   goto: (path: string) => void;
 }
 
@@ -100,12 +103,23 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   private cancelado: PedidoConsultado | undefined;
   /** The order whose cancel is still out, and a reply that decided it meanwhile. */
   private cancelando: { pedido: PedidoConsultado; retido?: Aceite } | undefined;
+  /** The order the wait runs for, from its first poll until it is decided, cancelled or the host goes. */
+  private seguido: { protocolo: Protocolo; stop: () => void } | undefined;
 
   constructor(
     private readonly deps: AcceptanceWaitDeps,
     private readonly host: WaitHost,
   ) {
     this.lifetime.own(deps.broadcast.on(host.event, () => this.verificaPedidoAceito()));
+    // News that the order may have changed: a wait that runs asks now rather than at its timer.
+    this.lifetime.own(
+      deps.broadcast.on('pedido:consultar', () => {
+        if (this.seguido !== undefined) {
+          this.verificaPedidoAceito();
+        }
+      }),
+    );
+    this.lifetime.own(() => this.deixarDeSeguir());
   }
 
   /** The host has stored the order's protocol number in the draft; without one there is no order to wait for. */
@@ -145,6 +159,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
       return;
     }
     this.timer.clear();
+    this.seguir(protocolo);
     const poll: PedidoConsultado = { protocolo };
     this.poll = poll;
     dataParse
@@ -248,6 +263,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     const { utils, overlay } = this.deps;
     this.timer.clear();
     this.poll = undefined;
+    this.deixarDeSeguir();
     overlay.remove(this);
     utils.message(
       'Mensagem',
@@ -290,9 +306,11 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   private decide(resposta: Aceite): void {
     const { utils, overlay, pedido } = this.deps;
     if (resposta.estado === 'aceito') {
+      this.deixarDeSeguir();
       this.guardarMotorista(resposta);
       this.taxiEncontrado();
     } else if (resposta.estado === 'semTaxi') {
+      this.deixarDeSeguir();
       if (overlay.isShownBy(this)) {
         overlay.remove(this);
         utils.message(
@@ -325,6 +343,19 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     pedido.setMotoristaVeiculoPlaca(veiculo.placa);
     pedido.setMotoristaVeiculoLatitude(posicaoVeiculo.latitude);
     pedido.setMotoristaVeiculoLongitude(posicaoVeiculo.longitude);
+  }
+
+  private seguir(protocolo: Protocolo): void {
+    if (this.seguido?.protocolo === protocolo) {
+      return;
+    }
+    this.deixarDeSeguir();
+    this.seguido = { protocolo, stop: this.deps.followedOrders.follow(protocolo) };
+  }
+
+  private deixarDeSeguir(): void {
+    this.seguido?.stop();
+    this.seguido = undefined;
   }
 
   private sameOrder(ref: PedidoConsultado | undefined, protocolo: Protocolo | undefined): boolean {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Broadcast } from '../app/Broadcast';
+import { mesmoPedido, type FollowedOrders } from '../app/FollowedOrders';
 import type { MapSettings } from '../config/mapSettings';
 import { coordinateText } from '../services/map/coordinateText';
 import { greyTileTemplate } from '../services/map/templates';
@@ -57,7 +58,11 @@ export interface Acompanhar {
 }
 
 export interface AcompanhaTaxiDeps {
-  dataParse: Pick<DispatchOperations, 'atualizaLocalizacaoMotorista' | 'cancelarPedido'> & Pick<MapOperations, 'route'>;
+  dataParse: Pick<
+    DispatchOperations,
+    'atualizaLocalizacaoMotorista' | 'cancelarPedido' | 'pedidoTripulado' | 'estadoPedido'
+  > &
+    Pick<MapOperations, 'route'>;
   pedido: PedidoAction;
   utils: Utils;
   mapSettings: MapSettings;
@@ -69,6 +74,8 @@ export interface AcompanhaTaxiDeps {
   innerHeight: number;
   openMap: OpenMap;
   broadcast: Pick<Broadcast, 'on'>;
+  /** The ride is followed while the screen lives: news of another order leaves it alone. */
+  followedOrders: Pick<FollowedOrders, 'follow'>;
   /** To the home map, which takes this screen's place in the history. */
   goHome: () => void;
   /** While the screen lives, a step back does this instead; the removal it returns ends that. */
@@ -80,6 +87,8 @@ export interface AcompanhaTaxiDeps {
 interface RefreshLoop {
   lifetime: Lifetime;
   timer: TimerSlot;
+  /** A refresh is out, or what its answer means is being asked: a refresh asked for now sends nothing. */
+  asking: boolean;
 }
 
 /**
@@ -121,6 +130,11 @@ export class AcompanhaTaxiController extends ScreenController {
     const numero = numeroParaDiscar(pedido.getMotoristaTelefoneDdd(), pedido.getMotoristaTelefone());
     this.telefoneLink = numero === undefined ? undefined : diallerAddress(numero);
     this.own(deps.broadcast.on('vantro:acompanha', () => this.taxiChegou()));
+    this.own(deps.broadcast.on('pedido:consultar', () => this.atualizaLocalizacaoMotorista()));
+    const protocolo = pedido.getId();
+    if (protocolo !== undefined) {
+      this.own(deps.followedOrders.follow(protocolo));
+    }
     // Back ends the tracking on the home map, whose entry check picks the ride up again while it is open.
     this.own(deps.holdBack(() => this.avisoTaxiChegou()));
   }
@@ -144,12 +158,15 @@ export class AcompanhaTaxiController extends ScreenController {
     this.encerrar();
   }
 
+  /** One refresh now: the timer pending gives way to it; while one is out, nothing more is sent. */
   atualizaLocalizacaoMotorista(): void {
     const { dataParse, pedido, utils } = this.deps;
     const loop = this.loop;
-    if (!loop.lifetime.alive) {
+    if (!loop.lifetime.alive || loop.asking) {
       return;
     }
+    loop.timer.clear();
+    loop.asking = true;
     dataParse
       .atualizaLocalizacaoMotorista(pedido.getId())
       .success((rastreio, reply) => {
@@ -158,9 +175,10 @@ export class AcompanhaTaxiController extends ScreenController {
           return;
         }
         if (!rastreio.rastreando) {
-          this.taxiChegou();
+          this.conferirFim(loop);
           return;
         }
+        loop.asking = false;
         pedido.setMotoristaVeiculoLatitude(rastreio.posicao.latitude);
         pedido.setMotoristaVeiculoLongitude(rastreio.posicao.longitude);
         // The road is asked for first: it is what the passenger waits on.
@@ -173,6 +191,7 @@ export class AcompanhaTaxiController extends ScreenController {
         if (!loop.lifetime.alive) {
           return;
         }
+        loop.asking = false;
         utils.hideLoading(this);
         this.atualizado(false);
         // The last picture stays, and the taxi is asked for again: the ride must not go out of sight.
@@ -202,6 +221,18 @@ export class AcompanhaTaxiController extends ScreenController {
   avisoTaxiChegou(): void {
     this.encerrar();
     this.deps.goHome();
+  }
+
+  /** The order ended at the service without a taxi at the door: told so, and the tracking ends as on "FECHAR". */
+  pedidoEncerrado(): void {
+    this.pararAtualizacao();
+    this.andamento.chegada = undefined;
+    this.deps.utils.message(
+      'Mensagem',
+      plainBody(text('pedido_encerrado')),
+      { kind: 'single', color: 'grey', label: 'FECHAR', action: () => this.avisoTaxiChegou() },
+      this,
+    );
   }
 
   cancelarPedido(): void {
@@ -314,6 +345,40 @@ export class AcompanhaTaxiController extends ScreenController {
     );
   }
 
+  /**
+   * The service no longer tracks the taxi: it is at the door, or the order ended without one
+   * (cancelled at the service, or no longer the passenger's). What the service holds of the
+   * passenger's orders tells which: the taxi at the door, or the order still open, or no clear
+   * answer, is the arrival; the order neither at the door nor open has ended.
+   */
+  private conferirFim(loop: RefreshLoop): void {
+    const { dataParse, pedido, utils } = this.deps;
+    const protocolo = pedido.getId();
+    void Promise.all([dataParse.pedidoTripulado().answer(), dataParse.estadoPedido().answer()]).then(
+      ([naPorta, aberto]) => {
+        if (!naPorta.answered) {
+          utils.log('pedidoTripulado', naPorta.body);
+        }
+        if (!aberto.answered) {
+          utils.log('estadoPedido', aberto.body);
+        }
+        if (!loop.lifetime.alive) {
+          return;
+        }
+        const encerrado =
+          naPorta.answered &&
+          aberto.answered &&
+          !mesmoPedido(naPorta.value?.protocolo, protocolo) &&
+          !mesmoPedido(aberto.value?.protocolo, protocolo);
+        if (encerrado) {
+          this.pedidoEncerrado();
+        } else {
+          this.taxiChegou();
+        }
+      },
+    );
+  }
+
   /** The end of tracking without its navigation: the loop stops, the draft is clean, our dialog closes. */
   private encerrar(): void {
     this.pararAtualizacao();
@@ -393,6 +458,6 @@ export class AcompanhaTaxiController extends ScreenController {
 
   private newLoop(): RefreshLoop {
     const lifetime = this.lifetime.child();
-    return { lifetime, timer: lifetime.timer() };
+    return { lifetime, timer: lifetime.timer(), asking: false };
   }
 }

@@ -3,8 +3,8 @@ import type { Navigation } from '../app/Navigation';
 import type { Cadastro, DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import { closeButton } from '../utils/dialog';
-import { maskedPhoneValue, normalisePhone } from '../utils/phoneMask';
-import { areaCodeAndNumber } from '../utils/phoneNumber';
+import { maskedPhoneValue } from '../utils/phoneMask';
+import { areaCodeAndNumber, nationalDigits } from '../utils/phoneNumber';
 import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
 import { failedRequest, refusalBody } from './replies';
@@ -19,7 +19,7 @@ export interface CadastroDeps {
   dataParse: Pick<DispatchOperations, 'cadastrarCliente'>;
   utils: Utils;
   empresaLogo: string;
-  navigation: Pick<Navigation, 'loggedIn'>;
+  navigation: Pick<Navigation, 'leaveLogin' | 'back' | 'canGoBack'>;
   /** Puts the input focus into a field of the form. */
   focus: (field: CampoCadastro) => void;
 }
@@ -48,9 +48,10 @@ export class CadastroController extends ScreenController {
       return;
     }
     utils.showLoading(this);
-    const phone = normalisePhone(telefone);
+    const phone = nationalDigits(telefone);
     const { ddd, numero } = areaCodeAndNumber(phone);
-    const cadastro: Cadastro = { ddd_telefone: ddd, telefone: numero, email, nome, senha };
+    const enderecoEmail = email.trim();
+    const cadastro: Cadastro = { ddd_telefone: ddd, telefone: numero, email: enderecoEmail, nome, senha };
     this.deps.dataParse
       .cadastrarCliente(cadastro)
       .success((cadastro) => {
@@ -59,19 +60,29 @@ export class CadastroController extends ScreenController {
           // The new customer is logged in as typed; the phone is also the login identifier.
           this.deps.session.startSession({
             nome,
-            email,
+            email: enderecoEmail,
             phone,
             userName: phone,
             id: cadastro.id,
             sistema: cadastro.sistema,
           });
           if (this.alive) {
-            this.deps.navigation.loggedIn();
+            this.deps.navigation.leaveLogin();
           }
         } else if (this.alive) {
           utils.message('Falha ao cadastrar', refusalBody(cadastro), closeButton(this, 'Fechar'), this);
         }
       })
       .failure(failedRequest(utils, this, 'cadastrarCliente'));
+  }
+
+  /** The screen's "Voltar": back to the login that led here, or on as a login given up does. */
+  voltar(): void {
+    const { navigation } = this.deps;
+    if (navigation.canGoBack()) {
+      navigation.back();
+    } else {
+      navigation.leaveLogin();
+    }
   }
 }

@@ -6,6 +6,7 @@ import type { DispatchOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
 import type { Session } from '../services/Session';
 import { plainBody, type DialogBody } from '../utils/dialog';
+import { cutToCharacters } from '../utils/characters';
 import { isEmpty } from '../utils/isEmpty';
 import { areaCodeAndNumber } from '../utils/phoneNumber';
 import type { Utils } from '../utils/Utils';
@@ -166,7 +167,7 @@ export class ConfirmaPedidoController extends ScreenController {
           kind: 'field',
           get: () => this.state.pedido.referencia,
           set: (value) => {
-            this.state.pedido.referencia = value.slice(0, REFERENCIA_MAX);
+            this.state.pedido.referencia = cutToCharacters(value, REFERENCIA_MAX);
           },
           placeholder: 'Digite um referência ...',
           maxLength: REFERENCIA_MAX,

@@ -7,7 +7,9 @@ import type { TaxiNaPorta } from '../services/dispatch/replies';
 import { closeButton, type DialogBody } from '../utils/dialog';
 import { isEmpty } from '../utils/isEmpty';
 import type { Utils } from '../utils/Utils';
+import { text } from '../config/texts';
 import type { AcceptanceWait } from './AcceptanceWait';
+import type { Conexao } from './Conexao';
 import { homeMapSetup, LOCATE_ZOOM, locatesAtOnce, WORLD_CENTER } from './homeMap';
 import { retryDelay } from './lifetime';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
@@ -28,9 +30,15 @@ const BUSCANDO = 'Buscando ...';
 const NAO_ENCONTRADO = 'Ops, não encontramos! Busque novamente';
 const SEM_LOCALIZACAO = 'Não encontramos sua localização!';
 
-/** What the address bar reads: its text, or the notice that there is none yet. */
-export function textoEndereco(endereco: string | undefined): string {
-  return endereco === undefined || isEmpty(endereco) ? SEM_LOCALIZACAO : endereco;
+/**
+ * What the address bar reads: its text; without one, that the position is being found while a
+ * locate (or the check of location services before it) is under way, else that there is none.
+ */
+export function textoEndereco(endereco: string | undefined, localizando = false): string {
+  if (endereco !== undefined && !isEmpty(endereco)) {
+    return endereco;
+  }
+  return localizando ? text('localizando') : SEM_LOCALIZACAO;
 }
 
 /** The taxis on the map in one line for screen readers, instead of one stop per taxi. */
@@ -80,6 +88,13 @@ export interface HomeDeps {
   /** Whether a plain browser locates the passenger on entry (development builds). */
   browser: boolean;
   openMap: OpenMap;
+  /**
+   * Whether the app's start has asked for the position already (it found location services on), which
+   * answers this screen's first locate; true once at most.
+   */
+  positionAskedAtStart: () => boolean;
+  /** The phone back online: an address the map service could not answer is asked again at once. */
+  conexao: Pick<Conexao, 'onReconnect'>;
   /** The wait for a driver, which goes with the screen. */
   acceptanceWait: Pick<AcceptanceWait, 'start' | 'stop'>;
   goto: (path: string) => void;
@@ -97,6 +112,10 @@ export class HomeController extends ScreenController {
     home: { endereco: undefined as string | undefined },
     /** How many taxis the map shows. */
     taxisPorPerto: 0,
+    /** The check of location services before the first locate is under way. */
+    verificandoLocalizacao: false,
+    /** The map service gave no answer for the pin's address: it is asked again, and the address can be typed meanwhile. */
+    enderecoSemResposta: false,
   });
 
   private map: MapPort | undefined;
@@ -106,10 +125,23 @@ export class HomeController extends ScreenController {
   /** The checks on entry, tried again while the screen lives when they fail, so an open order is never lost from sight. */
   private readonly novaConsultaTaxiNaPorta = this.timer();
   private readonly novaConsultaPedidoAberto = this.timer();
+  /** The pin's address asked again after the map service gave no answer, later and later. */
+  private readonly novaBuscaEndereco = this.timer();
+  private buscaSemResposta: { position: LatLng; falhas: number } | undefined;
+  /** The last address asked for: only its answer may ask again. */
+  private ultimaBusca: LatLng | undefined;
 
   constructor(private readonly deps: HomeDeps) {
     super(deps.utils);
     this.own(() => deps.acceptanceWait.stop());
+    this.own(
+      deps.conexao.onReconnect(() => {
+        const pendente = this.buscaSemResposta;
+        if (pendente !== undefined) {
+          this.buscarEndereco(pendente.position, pendente.falhas);
+        }
+      }),
+    );
   }
 
   override enter(): void {
@@ -140,21 +172,30 @@ export class HomeController extends ScreenController {
     this.deps.toggleSideMenu();
   }
 
-  /** Through `localizar`, so that a tap on the locate button before the check does not start a second locate. */
+  /**
+   * Through `localizar`, so that a tap on the locate button before the check does not start a second
+   * locate. Where the app's start found location services on and asked already, its fix is taken at once.
+   */
   private startLocating(): void {
     const { platform, browser } = this.deps;
-    if (locatesAtOnce(platform, browser)) {
+    if (locatesAtOnce(platform, browser) || this.deps.positionAskedAtStart()) {
       this.localizar();
       return;
     }
     if (!platform.isNative) {
       return;
     }
+    this.state.verificandoLocalizacao = true;
     this.timer().set(LOCATION_CHECK_DELAY_MS, () => {
-      platform.locationServices.isEnabled().then(
-        (enabled) => (enabled ? this.localizar() : this.messageErroLocation()),
-        () => this.messageErroLocation(),
-      );
+      const checked = (enabled: boolean): void => {
+        this.state.verificandoLocalizacao = false;
+        if (enabled) {
+          this.localizar();
+        } else {
+          this.messageErroLocation();
+        }
+      };
+      platform.locationServices.isEnabled().then(checked, () => checked(false));
     });
   }
 
@@ -242,14 +283,26 @@ export class HomeController extends ScreenController {
     });
   }
 
-  private buscarEndereco(position: LatLng): void {
+  /** `falhas`: the lookups of this point the map service has not answered so far. */
+  private buscarEndereco(position: LatLng, falhas = 0): void {
+    this.novaBuscaEndereco.clear();
+    this.buscaSemResposta = undefined;
+    this.ultimaBusca = position;
     this.state.home.endereco = BUSCANDO;
-    this.deps.dataParse.address(position.lat, position.lng, (details) => this.enderecoEncontrado(details));
+    this.deps.dataParse.address(position.lat, position.lng, (details) =>
+      this.enderecoEncontrado(details, position, falhas),
+    );
   }
 
-  private enderecoEncontrado(details: AddressDetails): void {
+  private enderecoEncontrado(details: AddressDetails, position: LatLng, falhas: number): void {
     const { pedido } = this.deps;
     const { logradouro } = details;
+    if (this.alive && position === this.ultimaBusca) {
+      this.state.enderecoSemResposta = details.semResposta === true;
+      if (details.semResposta === true) {
+        this.tentarEnderecoDeNovo(position, falhas + 1);
+      }
+    }
     if (logradouro === undefined || isEmpty(logradouro)) {
       this.state.home.endereco = NAO_ENCONTRADO;
       this.state.location = false;
@@ -277,6 +330,12 @@ export class HomeController extends ScreenController {
     if (pickup !== undefined) {
       this.map.setView(pickup, this.map.getZoom());
     }
+  }
+
+  /** The map service down or slow: the same point again, 5, 10, 20, then every 30 s, or at once back online. */
+  private tentarEnderecoDeNovo(position: LatLng, falhas: number): void {
+    this.buscaSemResposta = { position, falhas };
+    this.novaBuscaEndereco.set(retryDelay(falhas), () => this.buscarEndereco(position, falhas));
   }
 
   private moverPino(position: LatLng): void {

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
-import type { BackButton } from '../app/BackButton';
-import { BACK_BUTTON_PRIORITY } from '../app/BackButton';
 import type { Navigation } from '../app/Navigation';
 import type { DispatchOperations } from '../services/operations';
 import type { Recusa } from '../services/dispatch/replies';
 import type { Session } from '../services/Session';
 import { closeButton } from '../utils/dialog';
-import { maskedPhoneValue, normalisePhone } from '../utils/phoneMask';
+import { maskedPhoneValue } from '../utils/phoneMask';
+import { nationalDigits } from '../utils/phoneNumber';
 import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
 import { failedRequest, refusalBody } from './replies';
@@ -17,12 +16,28 @@ export type CampoLogin = 'user' | 'password';
 
 const CAMPOS_LOGIN: readonly CampoLogin[] = ['user', 'password'];
 
+/** A login that is a phone number: digits, with the blanks and punctuation people write them with. */
+const PHONE_LOGIN = /^[\d\s()+.-]+$/;
+
+/**
+ * The login as it goes to the service: what was typed, without the blanks around it; a phone number
+ * written with its country code goes without it (as the phone fields take it), so "+55 (11)
+ * 98765-4321" logs in as area code 11.
+ */
+export function loginText(typed: string): string {
+  const login = typed.trim();
+  if (!PHONE_LOGIN.test(login)) {
+    return login;
+  }
+  const national = nationalDigits(login);
+  return national === login.replace(/\D/g, '') ? login : national;
+}
+
 export interface LoginDeps {
   session: Session;
   dataParse: Pick<DispatchOperations, 'loginTulka' | 'saveClienteTokenGCM'>;
   utils: Utils;
-  navigation: Pick<Navigation, 'clearHistory' | 'backUnlessOnLogin' | 'loggedIn'>;
-  backButton: Pick<BackButton, 'register'>;
+  navigation: Pick<Navigation, 'clearHistory' | 'leaveLogin' | 'holdBack'>;
   empresaLogo: string;
   goto: (path: string) => void;
   /** Puts the input focus into a field of the form. */
@@ -42,9 +57,8 @@ export class LoginController extends ScreenController {
   }
 
   override beforeEnter(): void {
-    // Never removed: from now on the back button walks the history everywhere but here. It is one
-    // handler for the run, registered again on each visit, so visits do not pile copies up.
-    this.deps.backButton.register(BACK_BUTTON_PRIORITY, this.deps.navigation.backUnlessOnLogin);
+    // The login is never a trap: back leaves it as "Voltar" does.
+    this.own(this.deps.navigation.holdBack(() => this.voltar()));
     this.init();
   }
 
@@ -64,11 +78,12 @@ export class LoginController extends ScreenController {
       return;
     }
     utils.showLoading(this);
+    const identificador = loginText(user);
     this.deps.dataParse
-      .loginTulka(user, password)
+      .loginTulka(identificador, password)
       .success((login) => {
         if (login.aceito) {
-          this.deps.session.startSession({ ...login.cliente, userName: user });
+          this.deps.session.startSession({ ...login.cliente, userName: identificador });
           this.sendPushToken();
         } else {
           this.refused(login);
@@ -79,6 +94,11 @@ export class LoginController extends ScreenController {
 
   esqueceuSenha(): void {
     this.deps.goto(routePath('esqueceuSenha'));
+  }
+
+  /** Leaves without logging in: back to the order that asked for the login, else the home map. */
+  voltar(): void {
+    this.deps.navigation.leaveLogin();
   }
 
   cadastrar(): void {
@@ -94,7 +114,7 @@ export class LoginController extends ScreenController {
         utils.log('saveClienteTokenGCM', reply);
         utils.hideLoading(this);
         if (this.alive) {
-          this.deps.navigation.loggedIn();
+          this.deps.navigation.leaveLogin();
         }
       })
       .failure(failedRequest(utils, this, 'saveClienteTokenGCM'));
@@ -112,6 +132,7 @@ export class LoginController extends ScreenController {
 export interface EsqueceuSenhaDeps {
   dataParse: Pick<DispatchOperations, 'esqueceuSenha'>;
   utils: Utils;
+  navigation: Pick<Navigation, 'leaveLogin' | 'holdBack'>;
 }
 
 /** The password recovery screen: the service sends the password to the customer's e-mail. */
@@ -122,6 +143,12 @@ export class EsqueceuSenhaController extends ScreenController {
 
   constructor(private readonly deps: EsqueceuSenhaDeps) {
     super(deps.utils);
+    this.own(deps.navigation.holdBack(() => this.voltar()));
+  }
+
+  /** Leaves the account screens as the login's "Voltar" does. */
+  voltar(): void {
+    this.deps.navigation.leaveLogin();
   }
 
   esqueceu(): void {
@@ -133,7 +160,7 @@ export class EsqueceuSenhaController extends ScreenController {
     }
     utils.showLoading(this);
     this.deps.dataParse
-      .esqueceuSenha(normalisePhone(telefone), email)
+      .esqueceuSenha(nationalDigits(telefone), email.trim())
       .success((enviada) => {
         utils.hideLoading(this);
         if (this.alive) {

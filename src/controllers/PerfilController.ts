@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
 import { routePath } from '../app/routes';
+import { text } from '../config/texts';
 import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import { plainBody } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
+import { ExclusaoConta, type ExclusaoContaDeps } from './ExclusaoConta';
 import { loggedInElseLogin } from './loginGate';
 import { failedRequest } from './replies';
 import { ScreenController } from './ScreenController';
@@ -15,6 +17,8 @@ export interface PerfilDeps {
   goto: (path: string) => void;
   /** The login screen, after which the passenger lands on the home map. */
   login: () => void;
+  /** Deleting the account, offered at the profile's foot. */
+  exclusao: ExclusaoContaDeps;
 }
 
 /** The profile: the registered phone to read, name and e-mail to change at the service. */
@@ -23,8 +27,11 @@ export class PerfilController extends ScreenController {
     perfil: { celular: '', nome: '', email: '' },
   });
 
+  private readonly exclusao: ExclusaoConta;
+
   constructor(private readonly deps: PerfilDeps) {
     super(deps.utils);
+    this.exclusao = new ExclusaoConta(deps.exclusao, { screen: this, lifetime: this.lifetime });
   }
 
   override beforeEnter(): void {
@@ -61,10 +68,16 @@ export class PerfilController extends ScreenController {
     }
     utils.showLoading(this);
     this.deps.dataParse
-      .saveProfile(nome, email)
-      .success(() => {
+      .saveProfile(nome, email.trim())
+      .success((salvo) => {
         utils.hideLoading(this);
-        if (this.alive) {
+        if (!this.alive) {
+          return;
+        }
+        if (!salvo.aceito) {
+          // The old data stays at the service: the passenger keeps what was typed, told why.
+          this.notice(salvo.motivo ?? text('perfil_nao_salvo'), 'FECHAR');
+        } else {
           utils.message(
             'Mensagem',
             plainBody('Pronto! Os dados do seu perfil foram atualizados com sucesso.'),
@@ -74,6 +87,10 @@ export class PerfilController extends ScreenController {
         }
       })
       .failure(failedRequest(utils, this, 'saveProfile'));
+  }
+
+  excluirConta(): void {
+    this.exclusao.excluirConta();
   }
 
   fecharModal(): void {

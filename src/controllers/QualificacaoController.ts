@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
+import { text } from '../config/texts';
 import type { DispatchOperations } from '../services/operations';
 import type { DetalhesCorrida } from '../services/dispatch/replies';
+import { plainBody } from '../utils/dialog';
 import type { Utils } from '../utils/Utils';
 import { avatarDe, contaAmarelas, estrelas, type Estrela } from './corrida';
 import { failedRequest } from './replies';
@@ -28,6 +30,7 @@ export interface QualificacaoDeps {
 }
 
 const HISTORICO = routePath('menu.minhasCorridas');
+const HOME = routePath('menu.home');
 
 /** Rates a finished ride with one to five stars; it asks for no login. */
 export class QualificacaoController extends ScreenController {
@@ -49,9 +52,20 @@ export class QualificacaoController extends ScreenController {
       .getDetalhesPedido(this.state.protocolo)
       .success((detalhes) => {
         utils.hideLoading(this);
-        if (this.alive && detalhes !== undefined) {
-          this.state.motorista = motoristaDe(detalhes, this.deps.urlImages);
+        if (!this.alive) {
+          return;
         }
+        if (detalhes === undefined) {
+          // A ride the service does not know (a notification about another order): nothing to rate here.
+          utils.message(
+            'Mensagem',
+            plainBody(text('corrida_nao_encontrada')),
+            { kind: 'single', color: 'grey', label: 'FECHAR', action: () => this.voltarAoMapa() },
+            this,
+          );
+          return;
+        }
+        this.state.motorista = motoristaDe(detalhes, this.deps.urlImages);
       })
       .failure(failedRequest(utils, this, 'getDetalhesPedido'));
   }
@@ -85,6 +99,11 @@ export class QualificacaoController extends ScreenController {
 
   backToView(): void {
     this.deps.goto(HISTORICO);
+  }
+
+  private voltarAoMapa(): void {
+    this.close?.();
+    this.deps.goto(HOME);
   }
 }
 

@@ -2,9 +2,13 @@ import type { Recusa } from '../services/dispatch/replies';
 import { plainBody, type DialogBody } from '../utils/dialog';
 import type { LoadingOwner, Utils } from '../utils/Utils';
 
-/** The body of a refused login or registration: the service's reason, or a general one, and the invitation to try again. */
+/**
+ * The body of a refused login or registration: the service's reason, or a general one, and the
+ * invitation to try again; a reason that ends its sentence already gets no second full stop.
+ */
 export function refusalBody(recusa: Recusa): DialogBody {
-  return plainBody(`${recusa.motivo ?? 'Ocorreu um erro inesperado'}. Tente novamente!`);
+  const motivo = (recusa.motivo ?? 'Ocorreu um erro inesperado').trimEnd();
+  return plainBody(`${motivo}${/[.!?…]$/.test(motivo) ? '' : '.'} Tente novamente!`);
 }
 
 /** A failed request: the owner's busy indicator goes down and the failure is logged; the passenger sees nothing. */

@@ -44,5 +44,24 @@ export function createBrowserPlatform(): Platform {
       },
     },
     share: browserShare,
+    foreground: {
+      onReturn: (listener) => {
+        const shown = (): void => {
+          if (document.visibilityState === 'visible') {
+            listener();
+          }
+        };
+        document.addEventListener('visibilitychange', shown);
+        return () => document.removeEventListener('visibilitychange', shown);
+      },
+    },
+    // A tab of its own; nothing tells the app when the passenger closes it.
+    pages: {
+      open: (url) => {
+        window.open(url, '_blank', 'noopener');
+        return Promise.resolve();
+      },
+    },
+    storage: Promise.resolve(window.localStorage),
   };
 }

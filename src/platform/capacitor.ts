@@ -1,19 +1,23 @@
 import { App } from '@capacitor/app';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import { preferencesStorage } from './preferencesStorage';
 import type {
+  ForegroundPort,
   HttpPort,
   NotificationSettingsPort,
   OperatingSystem,
+  PagePort,
   Platform,
+  PreferencesPort,
   PushEvent,
   PushPort,
   SharePort,
@@ -81,27 +85,61 @@ const shareSheet: SharePort = {
 };
 
 /**
- * The permission as the push plugin reads it, without asking, and the app's own notification page
- * of the phone's settings (iOS before 16: the app's page, which leads to it).
+ * The app's own plugin in both projects (Android `AppSettingsPlugin.java`, iOS `AppSettingsPlugin.swift`):
+ * it opens the page of the app's notifications in the phone's settings, or the app's settings page
+ * where the phone has none, and nothing else of the settings.
  */
+interface AppSettingsPlugin {
+  openNotifications(): Promise<void>;
+}
+
+const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings');
+
+/** The permission as the push plugin reads it, without asking, and the app's notification page of the phone's settings. */
 function notificationSettings(canOpen: boolean): NotificationSettingsPort {
   return {
     allowed: async () => (await PushNotifications.checkPermissions()).receive === 'granted',
-    onReturn: (listener) => {
-      void App.addListener('resume', () => listener());
-    },
-    ...(canOpen
-      ? {
-          open: async () => {
-            await NativeSettings.open({
-              optionAndroid: AndroidSettings.AppNotification,
-              optionIOS: IOSSettings.AppNotification,
-            });
-          },
-        }
-      : {}),
+    ...(canOpen ? { open: () => AppSettings.openNotifications() } : {}),
   };
 }
+
+/** The app's return to the front: from the phone's settings, another app, the in-app browser on Android. */
+const foreground: ForegroundPort = {
+  onReturn: (listener) => {
+    const listening = App.addListener('resume', () => listener());
+    return () => {
+      void listening.then((handle) => handle.remove());
+    };
+  },
+};
+
+/**
+ * The phone's in-app browser, whose plugin is loaded the first time a page is opened (no screen at
+ * start needs it). Closing it tells the app on both phones: on iOS the app never left the front.
+ */
+const inAppBrowser: PagePort = {
+  open: async (url, closed) => {
+    const { Browser } = await import('@capacitor/browser');
+    const finished = await Browser.addListener('browserFinished', () => {
+      void finished.remove();
+      closed();
+    });
+    try {
+      await Browser.open({ url });
+    } catch (error) {
+      await finished.remove();
+      throw error;
+    }
+  },
+};
+
+const preferences: PreferencesPort = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+  clear: () => Preferences.clear(),
+};
 
 /**
  * The plugin hands back a reply labelled as JSON already parsed, whatever `responseType` asks; such
@@ -188,9 +226,13 @@ export function createCapacitorPlatform(): Platform {
     },
     // An Android app built without Firebase's file for the operator carries no push plugin.
     ...(has('PushNotifications')
-      ? { push: pushPlugin, notificationSettings: notificationSettings(has('NativeSettings')) }
+      ? { push: pushPlugin, notificationSettings: notificationSettings(has('AppSettings')) }
       : {}),
     alert: { alert: (title, message) => Dialog.alert({ title, message }) },
     share: shareSheet,
+    foreground,
+    pages: inAppBrowser,
+    // A write the phone refuses is only reported: the copy in memory stays the session of this run.
+    storage: preferencesStorage(preferences, window.localStorage, (error) => console.warn('preferences', error)),
   };
 }

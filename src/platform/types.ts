@@ -107,10 +107,36 @@ export interface SharePort {
 export interface NotificationSettingsPort {
   /** Whether the phone lets the app show notifications now; asks the passenger nothing. */
   allowed(): Promise<boolean>;
-  /** Called each time the app comes back to the front, as from the phone's settings. */
-  onReturn(listener: () => void): void;
   /** Opens the app's notification settings; absent where the phone offers no such page. */
   readonly open?: () => Promise<void>;
+}
+
+export interface ForegroundPort {
+  /**
+   * Calls the listener each time the app comes back to the front (from the phone's settings, another
+   * app, another tab) until the returned removal runs.
+   */
+  onReturn(listener: () => void): () => void;
+}
+
+export interface PagePort {
+  /**
+   * Opens an operator's page over the app: the phone's in-app browser, a new tab in a plain browser.
+   * `closed` runs once the passenger closes it, where the platform tells (a tab's end it does not).
+   */
+  open(url: string, closed: () => void): Promise<void>;
+}
+
+/** Texts under keys, read and written at once: what the app's local store keeps its session in. */
+export type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
+
+/** The phone's own store of texts under keys (the preferences plugin), away from the web view's storage. */
+export interface PreferencesPort {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
 }
 
 export interface HttpResponse {
@@ -149,4 +175,11 @@ export interface Platform {
   readonly share: SharePort;
   /** Absent in a plain browser, and in a phone app built without a push service. */
   readonly notificationSettings?: NotificationSettingsPort;
+  readonly foreground: ForegroundPort;
+  readonly pages: PagePort;
+  /**
+   * The storage the session lives in, read as the platform is made: the first screen waits for it,
+   * the start map does not.
+   */
+  readonly storage: Promise<TextStorage>;
 }

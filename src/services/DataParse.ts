@@ -44,7 +44,8 @@ export class DataParse implements MapOperations {
 
   address(latitude: number, longitude: number, done: (details: AddressDetails) => void): void {
     const url = reverseGeocodeUrl(this.options.mapSettings, latitude, longitude);
-    askMap(this.options.http, url, readAddress, () => ({}), done);
+    const nothing = (unanswered: boolean): AddressDetails => (unanswered ? { semResposta: true } : {});
+    askMap(this.options.http, url, readAddress, nothing, done);
   }
 
   /** The same geocoder as `latlng`, asked for every match it gives. */

@@ -34,7 +34,19 @@ export class PendingRequest<T> {
     this.onFailure = continuation;
     return this;
   }
+
+  /**
+   * Both continuations as one promise, for a question asked beside others: the value read, or the
+   * failure's body. Like the continuations, it settles later, never inside the call.
+   */
+  answer(): Promise<Answered<T>> {
+    return new Promise((resolve) => {
+      this.success((value) => resolve({ answered: true, value })).failure((body) => resolve({ answered: false, body }));
+    });
+  }
 }
+
+export type Answered<T> = { answered: true; value: T } | { answered: false; body: unknown };
 
 /** A flag of a reply: absent, null, false, 0 and "" are not set; anything else is, "false" included. */
 export function isSet(flag: unknown): boolean {

@@ -16,6 +16,8 @@ export interface LatLngResult {
 
 /** Each part present or absent; without `logradouro` the address counts as not found. */
 export interface AddressDetails {
+  /** The map service gave no answer (an error status, or none at all): worth asking again, unlike an address not found. */
+  semResposta?: true;
   lat?: number;
   lng?: number;
   logradouro?: string;

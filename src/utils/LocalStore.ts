@@ -1,5 +1,4 @@
-/** The part of the platform's key-value storage the app uses. */
-export type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
+import type { TextStorage } from '../platform/types';
 
 /** Any value a setter may be given; replies of the dispatch service can hold anything. */
 export type StoredValue = unknown;

@@ -21,6 +21,7 @@ export interface BoundField {
   get(): string;
   set(value: string): void;
   placeholder?: string;
+  /** At most this many characters (`set` cuts what is longer); the field shows how many are used. */
   maxLength?: number;
   /** Takes the input focus once the dialog is up. */
   focus?: boolean;

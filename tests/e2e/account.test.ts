@@ -235,7 +235,24 @@ describe('account screens', () => {
     expect(await page.locator('#telefone').inputValue()).toBe(masked(passenger));
   });
 
-  it('makes the back button go back everywhere but on the login screen once that screen has been shown', async () => {
+  it.each([
+    ['+55 (21) 99876-5432', '(21) 99876-5432'],
+    ['55 21 998765432', '(21) 99876-5432'],
+    ['021 3456-7890', '(21) 3456-7890'],
+    ['(55) 98765-4321', '(55) 98765-4321'],
+  ])('takes the phone %j pasted into the registration as %j', async (pasted, shown) => {
+    const { page, context } = await openApp(IN_BROWSER);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Novo usuário', exact: true }).click();
+    const telefone = page.locator('#telefone');
+    await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+    await telefone.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect.poll(() => telefone.inputValue()).toBe(shown);
+  });
+
+  it('is no trap when logged out: back and "Voltar" lead from the login and the recovery to the home map', async () => {
     const { page, pressBack } = await openApp(ON_PHONE);
     await expect.poll(() => title(page)).toBe('Táxi Aurora');
     // The app's back-button listener, not just any plugin's: a press before it is wired would be lost.
@@ -246,18 +263,30 @@ describe('account screens', () => {
         ),
       )
       .toBe(true);
-    await openLogin(page);
+    await openSideMenuEntry(page, 'Minhas corridas');
+    await page.locator('#user').waitFor();
     await pressBack();
+    await expect.poll(() => title(page)).toBe('Táxi Aurora');
+
+    await openLogin(page);
     await page.getByRole('button', { name: 'Novo usuário', exact: true }).click();
     await expect.poll(() => page.locator('h1').textContent()).toBe('Cadastro de novo usuário');
     expect(await page.locator('#user').count()).toBe(0);
-
     await pressBack();
     await page.locator('#user').waitFor();
-    await pressBack();
     await page.getByRole('button', { name: 'Esqueceu a senha?', exact: true }).click();
     await expect.poll(() => page.locator('h1').textContent()).toBe('Esqueci a senha');
     await pressBack();
-    await page.locator('#user').waitFor();
+    await expect.poll(() => title(page)).toBe('Táxi Aurora');
+
+    for (const entry of ['Meu perfil', 'Minhas corridas']) {
+      await openSideMenuEntry(page, entry);
+      await page.locator('#user').waitFor();
+      const voltar = page.getByRole('button', { name: 'Voltar', exact: true });
+      const box = await voltar.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+      await voltar.click();
+      await expect.poll(() => title(page)).toBe('Táxi Aurora');
+    }
   });
 });

@@ -216,7 +216,7 @@ describe('ride history and rating', () => {
     expect(sent).toEqual([]);
   });
 
-  it('asks for the details of a protocol that a path would have to escape, as the service gave it', async () => {
+  it('asks for the details of a protocol that a path would have to escape, as the service gave it; one it does not know is said so', async () => {
     const sandbox = sandboxClient();
     const passenger = await registerPassenger(sandbox);
     await finishedRide(sandbox, passenger, 'Rua das Hortênsias');
@@ -233,8 +233,11 @@ describe('ride history and rating', () => {
     await page.getByRole('button', { name: 'Qualifique essa corrida' }).click();
     await expectEmptyRating(page);
     expect(asked).toEqual([JSON.stringify({ protocolo })]);
-    await page.getByRole('button', { name: 'Voltar' }).click();
-    await expect.poll(() => title(page)).toBe('Minhas corridas');
+    await expect
+      .poll(() => page.locator('#message-content-body').textContent())
+      .toBe('Não encontramos os dados dessa corrida.');
+    await page.locator('#message-content-footer').getByRole('button', { name: 'FECHAR' }).click();
+    await expect.poll(() => title(page)).toBe('Táxi Aurora');
   });
 });
 

@@ -158,10 +158,13 @@ async function mapMiddle(page: Page): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** The pin drawn in the middle of the map; a change of the map's size moves it there within a frame or two. */
 async function expectPinInTheMiddle(page: Page): Promise<void> {
-  const [pin, middle] = [await pinPoint(page), await mapMiddle(page)];
-  expect(Math.abs(pin.x - middle.x)).toBeLessThanOrEqual(1);
-  expect(Math.abs(pin.y - middle.y)).toBeLessThanOrEqual(1);
+  const offset = async (): Promise<number> => {
+    const [pin, middle] = [await pinPoint(page), await mapMiddle(page)];
+    return Math.max(Math.abs(pin.x - middle.x), Math.abs(pin.y - middle.y));
+  };
+  await expect.poll(offset, WAIT).toBeLessThanOrEqual(1);
 }
 
 /** One zoom level in or out around the pin, as a turn of the mouse wheel does it. */
@@ -320,11 +323,11 @@ describe('home map', () => {
     await page.reload();
     await expect.poll(() => addressText(page), WAIT).toBe(here.endereco);
     await expectPinInTheMiddle(page);
-    // The start's check and ask; the start-up's ask shares the start's; the home screen checks and locates after its delay.
+    // The start's check and ask; the start-up's ask and the home screen's first locate share the start's.
     const geolocation = await page.evaluate(() =>
       window.fakePhone.calls.filter((call) => call.plugin === 'Geolocation').map((call) => call.method),
     );
-    expect(geolocation).toEqual(['checkPermissions', 'getCurrentPosition', 'checkPermissions', 'getCurrentPosition']);
+    expect(geolocation).toEqual(['checkPermissions', 'getCurrentPosition']);
     // Drawn at the fix from its first tile: the phone's 2x screen asks for zoom 16's tiles one zoom deeper.
     expect([...zooms]).toEqual([17]);
   });

@@ -11,9 +11,9 @@ import {
 import { button, dialogBody, dialogTitle, expectOverlay, HOUSE, ON_PHONE, ordersOf, overlayShown, WAIT } from './ride';
 
 /**
- * The back button at every step of a ride, on a phone whose passenger logged in during the run
- * (only from then on does the back button step back at all). The app's timers run on the page's
- * clock; the orders move on through the sandbox's control API.
+ * The back button at every step of a ride, on a phone whose passenger logged in during the run (a
+ * passenger whose session was kept from an earlier run gets the same back button: toldTruly.test.ts).
+ * The app's timers run on the page's clock; the orders move on through the sandbox's control API.
  */
 
 async function untilTitle(page: Page, expected: string): Promise<void> {

@@ -171,8 +171,11 @@ describe('ordering a taxi', () => {
     const nota = page.locator('#message-content-body input');
     await expect.poll(() => nota.evaluate((input) => input === document.activeElement), WAIT).toBe(true);
     expect(await nota.getAttribute('placeholder')).toBe('Digite um referência ...');
-    await page.keyboard.type('Portão azul ao lado da padaria!');
+    await page.keyboard.type('Portão azul');
+    expect(await page.locator('#message-content-body .message-field-count').textContent()).toBe('11/30');
+    await page.keyboard.type(' ao lado da padaria!');
     expect(await nota.inputValue()).toBe('Portão azul ao lado da padaria');
+    expect(await page.locator('#message-content-body .message-field-count').textContent()).toBe('30/30');
     expect((await rowValues(page))[3]).toBe('Portão azul ao lado da padaria');
     await tapDialogButton(page, 'CONFIRMAR E VOLTAR');
 

@@ -74,7 +74,10 @@ describe('push notifications on a simulated phone', () => {
     const registrationId = `e2e-${randomUUID()}`;
     const passenger = await registerPassenger(sandboxClient());
     const { page, sandbox } = await open(simulatedPhone(sandboxClient(), registrationId));
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('user_push_token')), WAIT).toBe(registrationId);
+    // The phone keeps the session in its preferences.
+    await expect
+      .poll(() => page.evaluate(() => window.fakePhone.preferences().user_push_token), WAIT)
+      .toBe(registrationId);
     await logIn(page, passenger.email, passenger.senha);
     await openSideMenuEntry(page, 'Minhas corridas');
     await expect.poll(() => title(page), WAIT).toBe('Minhas corridas');
@@ -219,7 +222,7 @@ describe('push notifications on a simulated phone', () => {
     expect(await page.locator('img.leaflet-marker-icon[src$="pin_principal.png"]').count()).toBe(1);
     await expect.poll(() => page.locator('img.leaflet-tile-loaded').count(), WAIT).toBeGreaterThan(0);
     await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('user_push_token') ?? ''), WAIT)
+      .poll(() => page.evaluate(() => window.fakePhone.preferences().user_push_token ?? ''), WAIT)
       .toMatch(/^telefone-simulado-/);
   });
 });

@@ -236,10 +236,10 @@ describe('refused notifications', () => {
     await expect
       .poll(() =>
         page.evaluate(() =>
-          window.fakePhone.calls.filter((call) => call.plugin === 'NativeSettings').map((call) => call.options),
+          window.fakePhone.calls.filter((call) => call.plugin === 'AppSettings').map((call) => call.method),
         ),
       )
-      .toEqual([{ optionAndroid: 'app_notification', optionIOS: 'appNotification' }]);
+      .toEqual(['openNotifications']);
     await page.evaluate(() => window.fakePhone.setNotifications('granted'));
     await expect.poll(() => overlay.locator('.aviso-notificacoes').count(), WAIT).toBe(0);
   });

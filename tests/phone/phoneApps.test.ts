@@ -111,25 +111,82 @@ const OTHER: Partial<Record<BuildVariable, string>> = {
   VITE_MAP_ROUTING_HOST: 'https://route.maps.example.com',
   VITE_MAP_TILE_HOST: 'https://{s}.base.maps.example.com',
   VITE_MAP_IMAGE_HOST: 'https://image.maps.example.com',
+  VITE_SISTEMA: 'outra',
+  VITE_MAP_APP_ID: 'OutraAppId0123456789',
+  VITE_MAP_APP_CODE: 'outra_app_code_0123456',
+  VITE_PUSH_SENDER_ID: '987654321098',
+  VITE_PRIVACY_URL: 'https://www.outra.example.com/privacidade',
+  VITE_ACCOUNT_DELETION_URL: 'https://www.outra.example.com/conta/excluir',
 };
 
-/** Release builds that must not come to be, and the settings each one's refusal names. */
-const REFUSED: [string, Partial<Record<BuildVariable, string>>, string[]][] = [
+/** The operator's Firebase file, as far as the build looks at it: the project's number, the apps' package names. */
+function firebaseFile(projectNumber: string, packageName: string): string {
+  return JSON.stringify({
+    project_info: { project_number: projectNumber, project_id: 'outra-taxi' },
+    client: [{ client_info: { android_client_info: { package_name: packageName } } }],
+  });
+}
+
+const GOOD_FIREBASE = firebaseFile(OTHER.VITE_PUSH_SENDER_ID ?? '', OTHER.VITE_APP_ID ?? '');
+
+/** Release builds that must not come to be, their Firebase file (none when absent), and the settings each refusal names. */
+const REFUSED: [string, Partial<Record<BuildVariable, string>>, string | undefined, string[]][] = [
   [
     "the sandbox's defaults",
     { VITE_RELEASE: 'true' },
-    ['VITE_APP_ID=', 'VITE_URL_WS=', 'VITE_URL_IMAGES=', 'VITE_MAP_TILE_HOST=', 'VITE_MAP_IMAGE_HOST='],
+    undefined,
+    [
+      'VITE_APP_ID=',
+      'VITE_SISTEMA=',
+      'VITE_MAP_APP_ID=',
+      'VITE_MAP_APP_CODE=',
+      'VITE_PUSH_SENDER_ID=',
+      'VITE_URL_WS=',
+      'VITE_URL_IMAGES=',
+      'VITE_MAP_TILE_HOST=',
+      'VITE_MAP_IMAGE_HOST=',
+      'VITE_PRIVACY_URL=',
+      'VITE_ACCOUNT_DELETION_URL=',
+      'android/app/google-services.json is missing',
+    ],
   ],
-  ["the sandbox's app id", { ...OTHER, VITE_APP_ID: SANDBOX_DEFAULTS.VITE_APP_ID }, ['VITE_APP_ID=']],
+  ["the sandbox's app id", { ...OTHER, VITE_APP_ID: SANDBOX_DEFAULTS.VITE_APP_ID }, GOOD_FIREBASE, ['VITE_APP_ID=']],
   [
     "the sandbox's map",
     { ...OTHER, VITE_MAP_ROUTING_HOST: SANDBOX_DEFAULTS.VITE_MAP_ROUTING_HOST },
+    GOOD_FIREBASE,
     ['VITE_MAP_ROUTING_HOST='],
   ],
   [
     'plain http to another host',
     { ...OTHER, VITE_URL_WS: 'http://dispatch.outra.example.com' },
+    GOOD_FIREBASE,
     ['VITE_URL_WS uses plain http:// to dispatch.outra.example.com'],
+  ],
+  [
+    'a dispatch service on a private network',
+    { ...OTHER, VITE_URL_WS: 'https://192.168.0.20' },
+    GOOD_FIREBASE,
+    ['VITE_URL_WS="https://192.168.0.20" is on this machine or a private network'],
+  ],
+  [
+    'a privacy page over plain http',
+    { ...OTHER, VITE_PRIVACY_URL: 'http://www.outra.example.com/privacidade' },
+    GOOD_FIREBASE,
+    ['VITE_PRIVACY_URL="http://www.outra.example.com/privacidade" must be an https:// address'],
+  ],
+  ['no Firebase file', OTHER, undefined, ['android/app/google-services.json is missing']],
+  [
+    "another app's Firebase file",
+    OTHER,
+    firebaseFile(OTHER.VITE_PUSH_SENDER_ID ?? '', 'br.com.outra.motorista'),
+    ['android/app/google-services.json is made for br.com.outra.motorista, not for VITE_APP_ID='],
+  ],
+  [
+    "another project's Firebase file",
+    OTHER,
+    firebaseFile('111111111111', OTHER.VITE_APP_ID ?? ''),
+    ['android/app/google-services.json is of the Firebase project 111111111111, not of VITE_PUSH_SENDER_ID='],
   ],
 ];
 
@@ -144,14 +201,16 @@ let refusedRuns: { copy: string; run: Run }[] = [];
 beforeAll(async () => {
   sandboxCopy = projectCopy();
   otherCopy = projectCopy();
-  // The operator's Firebase file, as far as the build looks at it.
-  writeFileSync(join(otherCopy, GOOGLE_SERVICES), JSON.stringify({ project_info: { project_number: '987654321098' } }));
+  writeFileSync(join(otherCopy, GOOGLE_SERVICES), GOOD_FIREBASE);
   [sandboxRun, otherRun, refusedRuns] = await Promise.all([
     buildPhone(sandboxCopy, {}),
     buildPhone(otherCopy, OTHER),
     Promise.all(
-      REFUSED.map(async ([, settings]) => {
+      REFUSED.map(async ([, settings, firebase]) => {
         const copy = projectCopy();
+        if (firebase !== undefined) {
+          writeFileSync(join(copy, GOOGLE_SERVICES), firebase);
+        }
         return { copy, run: await buildPhone(copy, settings) };
       }),
     ),
@@ -241,14 +300,14 @@ describe('npm run build:phone and the push service on Android', () => {
     expect(read(sandboxCopy, 'android/app/capacitor.build.gradle')).not.toContain(PUSH_PROJECT);
     expect(androidPlugins(sandboxCopy)).toEqual([
       '@capacitor/app',
+      '@capacitor/browser',
       '@capacitor/device',
       '@capacitor/dialog',
       '@capacitor/geolocation',
       '@capacitor/keyboard',
       '@capacitor/network',
+      '@capacitor/preferences',
       '@capacitor/share',
-      '@capacitor/status-bar',
-      'capacitor-native-settings',
     ]);
     expect(read(sandboxCopy, 'ios/App/CapApp-SPM/Package.swift')).toContain('CapacitorPushNotifications');
   });
@@ -290,7 +349,7 @@ describe('npm run build:phone and the version', () => {
 });
 
 describe('npm run build:phone for a release', () => {
-  it.each(REFUSED.map(([label, , named], index) => [label, index, named] as const))(
+  it.each(REFUSED.map(([label, , , named], index) => [label, index, named] as const))(
     'refuses %s, naming the settings, and writes nothing',
     (_label, index, named) => {
       const { copy, run } = refusedRuns[index] ?? { copy: '', run: { code: null, output: '' } };
@@ -568,5 +627,166 @@ describe('Capacitor', () => {
     const version = (name: string): string =>
       (JSON.parse(read(ROOT, `node_modules/@capacitor/${name}/package.json`)) as { version: string }).version;
     expect(new Set(['core', 'android', 'ios', 'cli'].map(version)).size).toBe(1);
+  });
+});
+
+/** A property list's value, as far as these files need one read: dictionaries, arrays, texts and yes/no. */
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+function readPlist(xml: string): PlistValue {
+  const tokens = [
+    ...withoutComments(xml).matchAll(
+      /<(dict|array)\/>|<\/?(dict|array)>|<(key|string)>([^<]*)<\/\3>|<(true|false)\/>/g,
+    ),
+  ];
+  let at = 0;
+  const value = (): PlistValue => {
+    const [token, empty, open, , text, flag] = tokens[at++] ?? [];
+    if (empty === 'dict') return {};
+    if (empty === 'array') return [];
+    if (flag !== undefined) return flag === 'true';
+    if (token?.startsWith('<string>')) return xmlText(text ?? '');
+    if (open === 'array') {
+      const items: PlistValue[] = [];
+      while (tokens[at]?.[0] !== '</array>') items.push(value());
+      at += 1;
+      return items;
+    }
+    if (open === 'dict') {
+      const entries: { [key: string]: PlistValue } = {};
+      while (tokens[at]?.[0] !== '</dict>') {
+        const key = xmlText(tokens[at++]?.[4] ?? '');
+        entries[key] = value();
+      }
+      at += 1;
+      return entries;
+    }
+    throw new Error(`Not a property list value: ${token}`);
+  };
+  return value();
+}
+
+/** Every file below a folder, as text. */
+function texts(folder: string): { path: string; text: string }[] {
+  return files(folder).map((path) => ({ path: join(folder, path), text: readFileSync(join(folder, path), 'utf8') }));
+}
+
+describe('the phone apps for the stores', () => {
+  it('leave the session out of Android backups and transfers to another phone', () => {
+    const manifest = withoutComments(read(otherCopy, 'android/app/src/main/AndroidManifest.xml'));
+    expect(manifest).toMatch(/<application[^>]*android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    expect(manifest).toMatch(/<application[^>]*android:fullBackupContent="@xml\/backup_rules"/);
+    // The preferences plugin's file is named after its group.
+    const group = /DEFAULTS\.group = "([^"]+)"/.exec(
+      read(
+        ROOT,
+        'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+      ),
+    )?.[1];
+    const left = [`sharedpref ${group ?? ''}.xml`, 'root app_webview/'];
+    const excluded = (xml: string): string[] =>
+      [...xml.matchAll(/<exclude domain="([^"]+)" path="([^"]+)"\s*\/>/g)].map(
+        ([, domain, path]) => `${domain} ${path}`,
+      );
+    const rules = withoutComments(read(otherCopy, 'android/app/src/main/res/xml/data_extraction_rules.xml'));
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      expect(excluded(section), kind).toEqual(left);
+      expect(section).not.toContain('<include');
+    }
+    const backup = withoutComments(read(otherCopy, 'android/app/src/main/res/xml/backup_rules.xml'));
+    expect(backup).toMatch(/^<\?xml[^>]*>\s*<full-backup-content>/);
+    expect(excluded(backup)).toEqual(left);
+  });
+
+  it("declare in the iOS app's privacy manifest what it collects and the one required-reason API it uses", () => {
+    const manifest = readPlist(read(otherCopy, 'ios/App/App/PrivacyInfo.xcprivacy'));
+    const forTheRide = (type: string) => ({
+      NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    });
+    expect(manifest).toEqual({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: ['PreciseLocation', 'Name', 'EmailAddress', 'PhoneNumber', 'UserID', 'DeviceID'].map(
+        forTheRide,
+      ),
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+      ],
+    });
+    const project = read(otherCopy, 'ios/App/App.xcodeproj/project.pbxproj');
+    const reference = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;/.exec(project)?.[1];
+    const buildFile = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference} `,
+    ).exec(project)?.[1];
+    const resources =
+      /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[^(]*files = \(([^)]*)\);/.exec(project)?.[1] ?? '';
+    expect(resources).toContain(`${buildFile} /* PrivacyInfo.xcprivacy in Resources */`);
+  });
+
+  it('say that the iOS app uses no encryption to declare, and run it on iPhone only', () => {
+    const plist = readPlist(read(otherCopy, 'ios/App/App/Info.plist')) as Record<string, PlistValue>;
+    expect(plist.ITSAppUsesNonExemptEncryption).toBe(false);
+    expect(Object.keys(plist).filter((key) => key.endsWith('~ipad'))).toEqual([]);
+    const project = read(otherCopy, 'ios/App/App.xcodeproj/project.pbxproj');
+    expect([...project.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]*);/g)].map((match) => match[1])).toEqual(['1', '1']);
+  });
+
+  it("compile no private address of the iOS settings app into the iOS app, the plugins' sources included", () => {
+    const packages = [...read(otherCopy, 'ios/App/CapApp-SPM/Package.swift').matchAll(/path: "([^"]+)"/g)].map(
+      ([, path]) => join(otherCopy, 'ios/App/CapApp-SPM', path ?? '', 'ios'),
+    );
+    expect(packages.length).toBeGreaterThan(5);
+    const sources = [
+      ...texts(join(otherCopy, 'ios/App/App')).filter(({ path }) => path.endsWith('.swift')),
+      ...packages.flatMap(texts),
+      ...texts(join(ROOT, 'node_modules/@capacitor/ios/Capacitor')),
+    ];
+    expect(sources.filter(({ text }) => /App-prefs|prefs:root/i.test(text)).map(({ path }) => path)).toEqual([]);
+  });
+
+  it("open only the app's own page of the phone's settings, with a plugin of the app's own in both projects", () => {
+    const android = read(otherCopy, 'android/app/src/main/java/com/example/aurora/passageiro/AppSettingsPlugin.java');
+    expect(android).toContain('@CapacitorPlugin(name = "AppSettings")');
+    expect(android).toContain('Settings.ACTION_APP_NOTIFICATION_SETTINGS');
+    const ios = read(otherCopy, 'ios/App/App/AppSettingsPlugin.swift');
+    expect(ios).toContain('public let jsName = "AppSettings"');
+    expect(ios).toContain('UIApplication.openNotificationSettingsURLString');
+    expect(ios).toContain('UIApplication.openSettingsURLString');
+    expect(read(otherCopy, 'ios/App/App/MainViewController.swift')).toContain(
+      'bridge?.registerPluginInstance(AppSettingsPlugin())',
+    );
+    expect(read(otherCopy, 'ios/App/App/Base.lproj/Main.storyboard')).toMatch(
+      /<viewController [^>]*customClass="MainViewController" customModule="App" customModuleProvider="target"/,
+    );
+    const project = read(otherCopy, 'ios/App/App.xcodeproj/project.pbxproj');
+    const sources = /\/\* Sources \*\/ = \{\s*isa = PBXSourcesBuildPhase;[^(]*files = \(([^)]*)\);/.exec(project)?.[1];
+    expect(sources).toContain('AppSettingsPlugin.swift in Sources');
+    expect(sources).toContain('MainViewController.swift in Sources');
+  });
+
+  it('draw the Android app edge to edge on every version, its bars left to Capacitor alone', () => {
+    const activity = read(otherCopy, 'android/app/src/main/java/com/example/aurora/passageiro/MainActivity.java');
+    const registered = activity.indexOf('registerPlugin(AppSettingsPlugin.class);');
+    const created = activity.indexOf('super.onCreate(savedInstanceState);');
+    const edgeToEdge = activity.indexOf(
+      'EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.dark(Color.TRANSPARENT));',
+    );
+    expect([registered >= 0, registered < created, created < edgeToEdge]).toEqual([true, true, true]);
+    expect(read(otherCopy, 'android/app/build.gradle')).toContain(
+      'implementation "androidx.activity:activity:$androidxActivityVersion"',
+    );
+    const config = JSON.parse(read(otherCopy, CONFIG_FILES.android)) as Record<string, unknown>;
+    expect(config).toMatchObject({
+      plugins: { SystemBars: { style: 'DARK', insetsHandling: 'css', initialViewportFitValueHint: 'cover' } },
+    });
+    expect(androidPlugins(otherCopy)).not.toContain('@capacitor/status-bar');
+    expect(read(otherCopy, 'ios/App/CapApp-SPM/Package.swift')).toContain('CapacitorStatusBar');
   });
 });

@@ -169,6 +169,17 @@ describe('an order', () => {
     expect(await pushes(protocolo)).toEqual(expected);
   });
 
+  it('is cancelled by the service itself through control, after acceptance: the same end and notification', async () => {
+    const protocolo = await placeOrder(pickup);
+    await h.control('POST', `orders/${protocolo}/accept`);
+    await h.control('POST', `orders/${protocolo}/cancel`);
+    expect(await h.post('atualizaLocalizacaoMotorista', { protocolo })).toMatchObject({ success: false });
+    expect(await h.post('pedidoTripulado', { cliente_id: '1' })).toMatchObject({ success: false });
+    expect(await h.post('estadoPedido', { cliente_id: '1' })).toMatchObject({ success: false });
+    expect(await pushes(protocolo)).toEqual(['MOBILEPEDIDOACEITO', 'MOBILEPEDIDOCANCELADO']);
+    await expect(h.control('POST', `orders/${protocolo}/cancel`)).rejects.toThrow(/answered 409/);
+  });
+
   it.each<[string, LatLng, Json | undefined]>([
     ['no taxi is within reach', farAway, undefined],
     ['control says no taxi is found', pickup, { giveUp: true }],

@@ -88,7 +88,7 @@ describe('the rating of a ride', () => {
 
   it.each<[string, unknown, RegExp]>([
     ['a protocol nobody placed', '999999', /Pedido não encontrado/],
-    ['a protocol that is no number', '12/34', /"protocolo" deve ser um número inteiro positivo/],
+    ['a protocol that is no number', '12/34', /^O protocolo deve ser um número inteiro positivo\.$/],
   ])('has no details for %s', async (_case, protocolo, message) => {
     expect(await h.post('getDetalhesPedido', { protocolo })).toEqual({
       success: false,
@@ -97,11 +97,11 @@ describe('the rating of a ride', () => {
   });
 
   it.each<[string, unknown, RegExp]>([
-    ['above five', 6, /"rank" deve ser um número inteiro de 0 a 5/],
-    ['below zero', -1, /"rank" deve ser um número inteiro de 0 a 5/],
-    ['not whole', 2.5, /"rank" deve ser um número inteiro de 0 a 5/],
-    ['a word', 'cinco', /"rank" deve ser um número inteiro de 0 a 5/],
-    ['missing', null, /"rank" é obrigatório/],
+    ['above five', 6, /^A avaliação deve ser um número inteiro de 0 a 5\.$/],
+    ['below zero', -1, /^A avaliação deve ser um número inteiro de 0 a 5\.$/],
+    ['not whole', 2.5, /^A avaliação deve ser um número inteiro de 0 a 5\.$/],
+    ['a word', 'cinco', /^A avaliação deve ser um número inteiro de 0 a 5\.$/],
+    ['missing', null, /^A avaliação é obrigatória\.$/],
   ])('refuses a rank %s and stores nothing', async (_case, rank, message) => {
     const protocolo = await finishedRide();
     await saveRanking(protocolo, 4);

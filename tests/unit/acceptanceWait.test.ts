@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../src/app/Broadcast';
+import { FollowedOrders } from '../../src/app/FollowedOrders';
 import { AcceptanceWait, CONFIRMACAO_HOST, HOME_HOST, type WaitHost } from '../../src/controllers/AcceptanceWait';
 import { PedidoAction } from '../../src/services/PedidoAction';
 import type { DispatchReply } from '../../src/services/PendingRequest';
@@ -44,9 +45,10 @@ function waitOn(host: WaitHost) {
   const utils = new Utils({ log: (line) => logged.push(line) });
   const overlay = new WaitingOverlay();
   const broadcast = new Broadcast();
+  const followedOrders = new FollowedOrders();
   const paths: string[] = [];
   const wait = new AcceptanceWait(
-    { dataParse, pedido, utils, overlay, broadcast, goto: (path) => paths.push(path) },
+    { dataParse, pedido, utils, overlay, broadcast, followedOrders, goto: (path) => paths.push(path) },
     host,
   );
   return {
@@ -56,6 +58,7 @@ function waitOn(host: WaitHost) {
     utils,
     overlay,
     broadcast,
+    followedOrders,
     paths,
     logged,
     polled: () => dataParse.callsOf('verificaPedidoAceito').map(([protocolo]) => protocolo),
@@ -340,6 +343,56 @@ describe('the push-triggered poll', () => {
     await screen.answerPoll(GIVEN_UP);
     screen.push();
     expect(screen.polled()).toHaveLength(2);
+  });
+});
+
+describe('news that the order may have changed, and the order followed', () => {
+  const consultar = (screen: Wait) => screen.broadcast.send('pedido:consultar', { type: 'MOBILEPEDIDOCANCELADO' });
+  /** Whether the wait follows order 4711, as a notification about order 12 tells. */
+  const follows = (screen: Wait) => !screen.followedOrders.concerns(12) && screen.followedOrders.concerns(4711);
+
+  it('a running wait polls at once; the same rule as ever answers a cancelled order', async () => {
+    const screen = await waiting();
+    expect(follows(screen)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    consultar(screen);
+    expect(screen.polled()).toEqual([4711, 4711]);
+    consultar(screen);
+    expect(screen.polled()).toHaveLength(2);
+    await screen.answerPoll(GIVEN_UP);
+    expect(screen.overlay.isShownBy(screen.wait)).toBe(false);
+    expect(screen.dialog()?.title).toBe('Mensagem');
+    expect(follows(screen)).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.polled()).toHaveLength(2);
+  });
+
+  it('a wait that does not run asks nothing', () => {
+    const screen = waitOn(HOME_HOST);
+    consultar(screen);
+    expect(screen.polled()).toEqual([]);
+    expect(follows(screen)).toBe(false);
+  });
+
+  it.each<[string, (screen: Wait) => Promise<void> | void]>([
+    ['it stalls on failures', (screen) => screen.failPoll()],
+    ['the cancel is out', (screen) => cancelByPassenger(screen)],
+  ])('is followed while %s', async (_case, step) => {
+    const screen = await waiting();
+    await vi.advanceTimersByTimeAsync(5000);
+    await step(screen);
+    expect(follows(screen)).toBe(true);
+  });
+
+  it.each<[string, (screen: Wait) => Promise<void> | void]>([
+    ['accepted', (screen) => screen.answerPoll(ACCEPTED)],
+    ['cancelled by the passenger', async (screen) => (cancelByPassenger(screen), await screen.answerCancel())],
+    ['its host gone', (screen) => screen.wait.stop()],
+  ])('is no longer followed once %s', async (_case, end) => {
+    const screen = await waiting();
+    await vi.advanceTimersByTimeAsync(5000);
+    await end(screen);
+    expect(follows(screen)).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../src/app/Broadcast';
+import { FollowedOrders } from '../../src/app/FollowedOrders';
 import type { NotificationAnswer } from '../../src/app/notificationPermission';
 import { AcompanhaTaxiController, type AcompanhaTaxiDeps } from '../../src/controllers/AcompanhaTaxiController';
 import { AvisoNotificacoes, type LinhaNotificacoes } from '../../src/controllers/AvisoNotificacoes';
@@ -16,7 +17,7 @@ import { plainBody } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
 import { leaveBeforeTheAnswer } from './support/busyIndicator';
 import { shownDialog, tapDialog } from './support/dialogs';
-import { fakeDispatch, Outstanding } from './support/fakeDispatch';
+import { deferred as deferredAnswer, fakeDispatch, Outstanding, type Answer } from './support/fakeDispatch';
 import { FakeMap } from './support/fakeMap';
 import { MAP_SETTINGS } from './support/mapSettings';
 
@@ -34,7 +35,14 @@ interface Options {
   version?: number | undefined;
   /** What the phone's share sheet answers. */
   shared?: ShareOutcome | 'fails';
+  /** What the service says of a taxi at the door, asked once the tracking ends: order 4711's by default. */
+  pedidoTripulado?: Answer;
+  /** What the service says of an open order, asked with it: none by default. */
+  estadoPedido?: Answer;
 }
+
+const NA_PORTA: Answer = { reply: { success: true, pedido_id: 4711 } };
+const SEM_PEDIDO_ABERTO: Answer = { reply: { success: false, corrida_buscando: false, corrida_confirmada: false } };
 
 /** The tracking screen for order 4711, the draft as acceptance left it; requests wait for the test. */
 function tracking(options: Options = { version: 14 }) {
@@ -42,7 +50,12 @@ function tracking(options: Options = { version: 14 }) {
   const refreshes = new Outstanding();
   const cancels = new Outstanding();
   const routes: Array<{ from: string; to: string; done: (route: RouteResult) => void }> = [];
-  const dispatch = fakeDispatch({ atualizaLocalizacaoMotorista: refreshes.request, cancelarPedido: cancels.request });
+  const dispatch = fakeDispatch({
+    atualizaLocalizacaoMotorista: refreshes.request,
+    cancelarPedido: cancels.request,
+    pedidoTripulado: options.pedidoTripulado ?? NA_PORTA,
+    estadoPedido: options.estadoPedido ?? SEM_PEDIDO_ABERTO,
+  });
   const dataParse = Object.assign(dispatch, {
     route: (from: string, to: string, done: (route: RouteResult) => void) => routes.push({ from, to, done }),
   });
@@ -67,6 +80,7 @@ function tracking(options: Options = { version: 14 }) {
   const map = new FakeMap();
   const setups: MapSetup[] = [];
   const broadcast = new Broadcast();
+  const followedOrders = new FollowedOrders();
   const backHolds: Array<() => void> = [];
   let homes = 0;
   const deps: AcompanhaTaxiDeps = {
@@ -82,6 +96,7 @@ function tracking(options: Options = { version: 14 }) {
       return map;
     },
     broadcast,
+    followedOrders,
     goHome: () => {
       homes += 1;
     },
@@ -102,6 +117,8 @@ function tracking(options: Options = { version: 14 }) {
     ctl,
     deps,
     dispatch,
+    followedOrders,
+    broadcast,
     pedido,
     utils,
     map,
@@ -336,6 +353,90 @@ describe('the taxi at the door', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(screen.refreshed()).toBe(2);
     expect(screen.routes).toHaveLength(1);
+  });
+});
+
+describe('a refresh that no longer tracks the taxi: asked what became of the order first', () => {
+  const ARRIVAL = 'Seu táxi chegou!';
+  const ENDED = 'Mensagem';
+  const open = (protocolo: number): Answer => ({
+    reply: { success: true, corrida_buscando: false, corrida_confirmada: true, pedido_id: protocolo },
+  });
+  const none: Answer = { reply: { success: false } };
+  it.each<[string, Answer, Answer, typeof ARRIVAL | typeof ENDED]>([
+    ['the taxi at the door', NA_PORTA, SEM_PEDIDO_ABERTO, ARRIVAL],
+    ['the taxi at the door, its protocol as text', { reply: { success: true, pedido_id: '4711' } }, none, ARRIVAL],
+    ['no taxi at the door, the order still open: no clear answer', none, open(4711), ARRIVAL],
+    ['no taxi at the door and no open order: ended', none, SEM_PEDIDO_ABERTO, ENDED],
+    ['only other orders at the door and open: ended', { reply: { success: true, pedido_id: 99 } }, open(98), ENDED],
+    ['the door check failed: no clear answer', { failure: 'offline' }, SEM_PEDIDO_ABERTO, ARRIVAL],
+    ['the open-order check failed: no clear answer', none, { failure: 'offline' }, ARRIVAL],
+  ])('%s: %s', async (_case, pedidoTripulado, estadoPedido, title) => {
+    const screen = await entered({ version: 14, pedidoTripulado, estadoPedido });
+    await screen.answerRefresh(NA_ROTA);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await screen.answerRefresh(CHEGOU);
+    expect(screen.dispatch.callsOf('pedidoTripulado')).toEqual([[]]);
+    expect(screen.dispatch.callsOf('estadoPedido')).toEqual([[]]);
+    expect(screen.dialog()?.title).toBe(title);
+    if (title === ENDED) {
+      expect(screen.dialog()?.body).toEqual(plainBody('Seu pedido foi encerrado pela central.'));
+      expect(screen.dialog()?.buttons).toMatchObject({ kind: 'single', color: 'grey', label: 'FECHAR' });
+      screen.tap();
+      expect(isClean(screen.pedido)).toBe(true);
+      expect(screen.homes()).toBe(1);
+    }
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(screen.refreshed()).toBe(2);
+  });
+
+  it('the notification of the taxi at the door while the service is asked: the arrival, once', async () => {
+    const answer = deferredAnswer();
+    const screen = await entered({ version: 14, pedidoTripulado: answer });
+    await screen.answerRefresh(CHEGOU);
+    screen.arrive();
+    expect(screen.dialog()?.title).toBe('Seu táxi chegou!');
+    screen.tap();
+    answer.reply({ success: false });
+    await settle();
+    expect(screen.dialog()).toBeUndefined();
+    expect(screen.homes()).toBe(1);
+  });
+});
+
+describe('news that the order may have changed (a cancel at the service)', () => {
+  const consultar = (screen: Tracking) => screen.broadcast.send('pedido:consultar', { type: 'MOBILEPEDIDOCANCELADO' });
+
+  it('refreshes at once instead of at the timer, and not again while that refresh is out', async () => {
+    const screen = await entered({ version: 14, pedidoTripulado: { reply: { success: false } } });
+    await screen.answerRefresh(NA_ROTA);
+    await vi.advanceTimersByTimeAsync(10_000);
+    consultar(screen);
+    expect(screen.refreshed()).toBe(2);
+    consultar(screen);
+    expect(screen.refreshed()).toBe(2);
+    await screen.answerRefresh({ success: false, message: 'O pedido foi cancelado.' });
+    await settle();
+    expect(screen.dialog()?.body).toEqual(plainBody('Seu pedido foi encerrado pela central.'));
+  });
+
+  it.each<[string, (screen: Tracking) => Promise<void> | void]>([
+    ['after the arrival', (screen) => screen.arrive()],
+    ['while the cancel is out', (screen) => (screen.ctl.cancelarPedido(), screen.tap())],
+    ['once the screen is gone', (screen) => screen.ctl.destroy()],
+  ])('asks nothing %s', async (_case, before) => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    await before(screen);
+    consultar(screen);
+    expect(screen.refreshed()).toBe(1);
+  });
+
+  it('follows the order while the screen lives: news of another order is not its own', () => {
+    const screen = tracking();
+    expect([screen.followedOrders.concerns('4711'), screen.followedOrders.concerns(12)]).toEqual([true, false]);
+    screen.ctl.destroy();
+    expect(screen.followedOrders.concerns(12)).toBe(true);
   });
 });
 
@@ -740,7 +841,6 @@ describe('the line on refused notifications', () => {
       permission: { state: { answer } },
       settings: {
         allowed: () => Promise.resolve(false),
-        onReturn: () => undefined,
         ...(page ? { open: () => (opened.push('settings'), Promise.resolve()) } : {}),
       },
       utils: { log: () => undefined },

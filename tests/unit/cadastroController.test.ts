@@ -13,7 +13,7 @@ type Form = CadastroController['state']['userForm'];
 const FILLED: Form = { nome: 'Ana Souza', telefone: '(11) 98765-4321', email: 'ana@aurora.test', senha: 'demo1234' };
 const EMPTY: Form = { nome: '', telefone: '', email: '', senha: '' };
 
-function cadastroScreen(answers: Answers) {
+function cadastroScreen(answers: Answers, steps = 1) {
   const storage = new MemoryStorage();
   const session = new Session(new LocalStore(storage, () => undefined));
   const logLines: string[] = [];
@@ -26,7 +26,11 @@ function cadastroScreen(answers: Answers) {
     dataParse: dispatch,
     utils,
     empresaLogo: 'logo.png',
-    navigation: { loggedIn: () => gone.push('/menu/home') },
+    navigation: {
+      leaveLogin: () => gone.push('/menu/home'),
+      canGoBack: () => steps > 0,
+      back: () => gone.push('back'),
+    },
     focus: (field) => focused.push(field),
   });
   const submit = (form: Form, focus?: CampoCadastro): void => {
@@ -37,6 +41,15 @@ function cadastroScreen(answers: Answers) {
 }
 
 describe('CadastroController', () => {
+  it.each([
+    ['back to the login that led here', 1, ['back']],
+    ['on as a login given up, without an earlier screen', 0, ['/menu/home']],
+  ])('"Voltar" goes %s', (_case, steps, gone) => {
+    const screen = cadastroScreen({}, steps);
+    screen.ctl.voltar();
+    expect(screen.gone).toEqual(gone);
+  });
+
   it.each<[CampoCadastro | undefined, Partial<Form>, CampoCadastro | 'nothing' | 'dialog']>([
     ['nome', { nome: 'Ana' }, 'telefone'],
     ['nome', { nome: '' }, 'nothing'],
@@ -68,11 +81,11 @@ describe('CadastroController', () => {
   });
 
   it.each([
-    ['(11) 98765-4321', '11', '987654321'],
-    ['(21) 3456-7890', '21', '34567890'],
+    ['(11) 98765-4321', '11', '987654321', 'ana@aurora.test'],
+    ['(21) 3456-7890', '21', '34567890', ' ana@aurora.test  '],
   ])(
-    'registers %s with area code %s and number %s, then logs in as typed and goes home',
-    async (telefone, ddd, numero) => {
+    'registers %s with area code %s and number %s, then logs in as typed, the e-mail without blanks, and goes home',
+    async (telefone, ddd, numero, email) => {
       const { storage, session, utils, dispatch, gone, submit } = cadastroScreen({
         cadastrarCliente: {
           reply: {
@@ -84,7 +97,7 @@ describe('CadastroController', () => {
           },
         },
       });
-      submit({ ...FILLED, telefone }, 'senha');
+      submit({ ...FILLED, telefone, email }, 'senha');
       expect(utils.view.loading).toBe(true);
       await settled();
 
@@ -114,6 +127,11 @@ describe('CadastroController', () => {
 
   it.each([
     [{ success: false, message: 'E-mail já cadastrado' }, 'E-mail já cadastrado. Tente novamente!'],
+    [
+      { success: false, message: 'O nome deve ter no máximo 100 caracteres.' },
+      'O nome deve ter no máximo 100 caracteres. Tente novamente!',
+    ],
+    [{ success: false, message: 'Telefone inválido! ' }, 'Telefone inválido! Tente novamente!'],
     [{ success: null, message: '<script>x</script>' }, '<script>x</script>. Tente novamente!'],
     [{ success: false }, 'Ocorreu um erro inesperado. Tente novamente!'],
     [{}, 'Ocorreu um erro inesperado. Tente novamente!'],

@@ -214,11 +214,17 @@ describe('ConfirmaPedidoController', () => {
       expect(utils.view.backdrop).toBe(false);
     });
 
-    it('takes no 31st character', () => {
+    it.each([
+      ['a 31st letter', 'x'.repeat(31), 'x'.repeat(30)],
+      ['an emoji as the 30th character, whole', `${'x'.repeat(29)}🚕y`, `${'x'.repeat(29)}🚕`],
+      ['an emoji that would be the 31st, not half of it', `${'x'.repeat(30)}🚕`, 'x'.repeat(30)],
+      ['a flag of two characters across the limit, not half of it', `${'x'.repeat(29)}🇧🇷`, 'x'.repeat(29)],
+      ['thirty emoji, each one character', '😀'.repeat(31), '😀'.repeat(30)],
+    ])('takes no 31st character: %s', (_case, typed, kept) => {
       const { ctl, utils } = confirma();
       ctl.outrasInformacoes();
-      fieldOf(utils.dialog.value?.body).set('x'.repeat(31));
-      expect(ctl.state.pedido.referencia).toBe('x'.repeat(30));
+      fieldOf(utils.dialog.value?.body).set(typed);
+      expect(ctl.state.pedido.referencia).toBe(kept);
     });
 
     it('shows the note confirmed on an earlier visit, which the order carries, and opens the dialog with it', async () => {

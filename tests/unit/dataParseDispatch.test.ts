@@ -135,6 +135,13 @@ describe('dispatch requests', () => {
       '{"login":"joao@exemplo.com.br","empresa_credenciada":"demo"}',
     ],
     [
+      'whether the customer is still known',
+      { logged: true },
+      (c) => c.contaAtiva(),
+      'getDataUser',
+      '{"login":"joao@exemplo.com.br","empresa_credenciada":"demo"}',
+    ],
+    [
       'an order with every option and a note',
       { logged: true },
       (c) => c.gerarPedido(pedido(fullOptions)),

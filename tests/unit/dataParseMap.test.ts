@@ -101,6 +101,8 @@ function bestMatch(location: unknown): Reply {
 const NAVIGATION_POSITION = [{ Latitude: -23.5, Longitude: -46.25 }];
 
 const NO_POINT = { lat: 0, lng: 0 };
+/** The reverse geocoder's fallback when the service gave no answer, which the home map asks again after. */
+const UNANSWERED = { semResposta: true };
 
 /** What the reverse geocoder's house-level fixtures hold. */
 const RUA_AUGUSTA_595 = {
@@ -263,6 +265,15 @@ describe('map replies', () => {
       { lat: -23.5, lng: -46.25, logradouro: 'Rua Augusta', cidade: 'São Paulo' },
     ],
     ['reverse geocoding without a match', 'address', fixture('empty-view.json'), {}],
+    [
+      'reverse geocoding answered 400: no answer, worth asking again',
+      'address',
+      fixture('error-400.json', 400),
+      UNANSWERED,
+    ],
+    ['reverse geocoding answered 401 in XML', 'address', fixture('error-401.xml', 401), UNANSWERED],
+    ['reverse geocoding answered 403 with no body', 'address', { status: 403, body: '' }, UNANSWERED],
+    ['reverse geocoding answered 503 with a found address', 'address', fixture('reverse-house.json', 503), UNANSWERED],
 
     [
       'suggestions: the first five matches that name a street, each with what it holds',
@@ -290,9 +301,6 @@ describe('map replies', () => {
       fixture('geocode-several.json', 503),
       [],
     ],
-    ['reverse geocoding answered 400', 'address', fixture('error-400.json', 400), {}],
-    ['reverse geocoding answered 401 in XML', 'address', fixture('error-401.xml', 401), {}],
-    ['reverse geocoding answered 403 with no body', 'address', { status: 403, body: '' }, {}],
 
     [
       'a route of three points, in order',
@@ -329,7 +337,7 @@ describe('map replies', () => {
   ];
   const fallbacks: ReadonlyArray<readonly [Operation, unknown]> = [
     ['latlng', NO_POINT],
-    ['address', {}],
+    ['address', UNANSWERED],
     ['sugestoesEndereco', []],
     ['route', {}],
   ];

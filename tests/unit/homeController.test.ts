@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AcceptanceWaitStart } from '../../src/controllers/AcceptanceWait';
+import { Conexao } from '../../src/controllers/Conexao';
 import { HomeController, textoEndereco, textoTaxis } from '../../src/controllers/HomeController';
 import type { LatLng, MapSetup } from '../../src/controllers/mapPort';
 import type { PositionFix, PositionRequest } from '../../src/platform/types';
@@ -12,6 +13,7 @@ import { Utils } from '../../src/utils/Utils';
 import { NEXT_SCREEN } from './support/busyIndicator';
 import { deferred, fakeDispatch, type Deferred, type FakeDispatch } from './support/fakeDispatch';
 import { FakeMap } from './support/fakeMap';
+import { FakeNetwork } from './support/fakeNetwork';
 import { MAP_SETTINGS } from './support/mapSettings';
 
 const PIN = { url: 'img/pin_principal.png', size: [90, 132], anchor: [45, 132] };
@@ -106,6 +108,8 @@ interface Options {
   browser?: boolean;
   /** The answer of the location-services check on a phone. */
   locationServices?: 'on' | 'off' | 'fails';
+  /** The app's start has asked for the position already. */
+  askedAtStart?: boolean;
 }
 
 function home(options: Options = {}) {
@@ -127,6 +131,8 @@ function home(options: Options = {}) {
   const paths: string[] = [];
   let menuToggles = 0;
   let waitStops = 0;
+  let askedAtStart = options.askedAtStart ?? false;
+  const network = new FakeNetwork();
   const ctl = new HomeController({
     dataParse: dataParse.operations(),
     pedido,
@@ -155,6 +161,12 @@ function home(options: Options = {}) {
       setups.push(setup);
       return map;
     },
+    positionAskedAtStart: () => {
+      const asked = askedAtStart;
+      askedAtStart = false;
+      return asked;
+    },
+    conexao: new Conexao(network),
     acceptanceWait: {
       start: (start) => starts.push(start),
       stop: () => {
@@ -189,6 +201,11 @@ function home(options: Options = {}) {
     paths,
     menuToggles: () => menuToggles,
     waitStops: () => waitStops,
+    /** The phone's network: offline, then online again. */
+    reconnect: () => (network.change(false), network.change(true)),
+    /** What the address bar reads. */
+    addressBar: () =>
+      textoEndereco(ctl.state.home.endereco, ctl.state.loadingLocalizacao || ctl.state.verificandoLocalizacao),
     fix,
     noFix,
     dialogTitle: () => (utils.view.backdrop ? utils.dialog.value?.title : undefined),
@@ -258,6 +275,8 @@ describe('entering the home map', () => {
       loadingLocalizacao: false,
       home: { endereco: undefined },
       taxisPorPerto: 0,
+      verificandoLocalizacao: true,
+      enderecoSemResposta: false,
     });
 
     await vi.advanceTimersByTimeAsync(499);
@@ -362,6 +381,8 @@ describe('locating the passenger', () => {
       loadingLocalizacao: false,
       home: { endereco: 'Rua A, Centro' },
       taxisPorPerto: 0,
+      verificandoLocalizacao: false,
+      enderecoSemResposta: false,
     });
     expect([screen.pedido.getLatitude(), screen.pedido.getLongitude()]).toEqual([-23.5201, -46.6003]);
   });
@@ -379,6 +400,113 @@ describe('locating the passenger', () => {
     await settle();
     screen.ctl.localizar();
     expect(screen.positionRequests).toHaveLength(2);
+  });
+});
+
+describe('the address bar while the first locate is under way', () => {
+  const LOCALIZANDO = 'Localizando…';
+  const SEM = 'Não encontramos sua localização!';
+  type Step = 'entered' | 'checked' | 'fixed' | 'found' | 'no fix';
+
+  it.each<[string, Options, Array<[Step, string]>]>([
+    [
+      'a phone with location services on',
+      { native: true, locationServices: 'on' },
+      [
+        ['entered', LOCALIZANDO],
+        ['checked', LOCALIZANDO],
+        ['fixed', 'Buscando ...'],
+        ['found', 'Rua A, Centro'],
+      ],
+    ],
+    [
+      'a phone whose locate fails',
+      { native: true, locationServices: 'on' },
+      [
+        ['checked', LOCALIZANDO],
+        ['no fix', SEM],
+      ],
+    ],
+    ['a phone with location services off', { native: true, locationServices: 'off' }, [['checked', SEM]]],
+    ['a phone whose check fails', { native: true, locationServices: 'fails' }, [['checked', SEM]]],
+    ['a plain browser that locates', { browser: true }, [['entered', LOCALIZANDO]]],
+    ['a plain browser that does not locate', { browser: false }, [['checked', SEM]]],
+  ])('on %s', async (_case, options, steps) => {
+    const screen = home(options);
+    screen.ctl.enter();
+    for (const [step, shown] of steps) {
+      if (step === 'checked') await vi.advanceTimersByTimeAsync(500);
+      if (step === 'fixed') screen.fix();
+      if (step === 'found') screen.dataParse.answerLookup(RUA_A);
+      if (step === 'no fix') screen.noFix();
+      await settle();
+      expect([step, screen.addressBar()]).toEqual([step, shown]);
+      expect(screen.state.location).toBe(step === 'found');
+    }
+  });
+
+  it('takes the fix the app’s start asked for at once, without the check of location services', async () => {
+    const first = home({ native: true, locationServices: 'on', askedAtStart: true });
+    first.ctl.enter();
+    expect(first.events.slice(-1)).toEqual(['position']);
+    expect(first.addressBar()).toBe(LOCALIZANDO);
+    first.fix();
+    await settle();
+    expect(first.events).not.toContain('location services');
+    expect(first.events).toContain('address');
+  });
+});
+
+describe('the pin’s address when the map service gives no answer', () => {
+  const UNANSWERED: AddressDetails = { semResposta: true };
+  const lookups = (screen: Home) => screen.events.filter((event) => event === 'address').length;
+
+  it('asks again 5, 10, 20, then every 30 s until an answer, which brings the street and the button back', async () => {
+    const screen = await entered();
+    await dropAndFind(screen, UNANSWERED);
+    expect(screen.state).toMatchObject({ location: false, enderecoSemResposta: true });
+    expect(screen.addressBar()).toBe('Ops, não encontramos! Busque novamente');
+    for (const delay of [5000, 10_000, 20_000, 30_000, 30_000]) {
+      const before = lookups(screen);
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(lookups(screen)).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(lookups(screen)).toBe(before + 1);
+      screen.dataParse.answerLookup(UNANSWERED);
+    }
+    await vi.advanceTimersByTimeAsync(30_000);
+    screen.dataParse.answerLookup(RUA_A);
+    expect(screen.state).toMatchObject({ location: true, enderecoSemResposta: false });
+    expect(screen.addressBar()).toBe('Rua A, Centro');
+    const after = lookups(screen);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(lookups(screen)).toBe(after);
+  });
+
+  it('asks again at once when the phone is back online, and not for an address not found', async () => {
+    const screen = await entered();
+    await dropAndFind(screen, UNANSWERED);
+    const before = lookups(screen);
+    screen.reconnect();
+    expect(lookups(screen)).toBe(before + 1);
+    screen.dataParse.answerLookup({});
+    expect(screen.state.enderecoSemResposta).toBe(false);
+    screen.reconnect();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(lookups(screen)).toBe(before + 1);
+  });
+
+  it('gives way to a new drag, and asks nothing once the screen is gone', async () => {
+    const screen = await entered();
+    await dropAndFind(screen, UNANSWERED);
+    await dropAndFind(screen, RUA_A, { lat: -23.51, lng: -46.61 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(lookups(screen)).toBe(2);
+    await dropAndFind(screen, UNANSWERED);
+    screen.ctl.destroy();
+    screen.reconnect();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(lookups(screen)).toBe(3);
   });
 });
 

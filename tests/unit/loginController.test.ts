@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BACK_BUTTON_PRIORITY, BackButton } from '../../src/app/BackButton';
 import { Navigation } from '../../src/app/Navigation';
-import { EsqueceuSenhaController, LoginController, type CampoLogin } from '../../src/controllers/LoginController';
+import {
+  EsqueceuSenhaController,
+  LoginController,
+  loginText,
+  type CampoLogin,
+} from '../../src/controllers/LoginController';
 import { Session } from '../../src/services/Session';
 import { plainBody } from '../../src/utils/dialog';
 import { LocalStore } from '../../src/utils/LocalStore';
@@ -30,7 +34,6 @@ function loginScreen(answers: Answers, pushToken?: string) {
   const logLines: string[] = [];
   const utils = new Utils({ log: (line) => logLines.push(line) });
   const dispatch = fakeDispatch(answers);
-  const backButton = new BackButton();
   const gone: string[] = [];
   const focused: CampoLogin[] = [];
   const ctl = new LoginController({
@@ -40,10 +43,9 @@ function loginScreen(answers: Answers, pushToken?: string) {
     // Where a login leads is the navigation's to say; nobody asked to come back here, so home.
     navigation: {
       clearHistory: () => navigation.clearHistory(),
-      backUnlessOnLogin: navigation.backUnlessOnLogin,
-      loggedIn: () => gone.push('/menu/home'),
+      holdBack: (handler) => navigation.holdBack(handler),
+      leaveLogin: () => gone.push('/menu/home'),
     },
-    backButton,
     empresaLogo: 'logo.png',
     goto: (path) => gone.push(path),
     focus: (field) => focused.push(field),
@@ -123,6 +125,27 @@ describe('LoginController', () => {
     expect(utils.view.loading).toBe(false);
     expect(gone).toEqual(['/menu/home']);
     expect(utils.view.backdrop).toBe(false);
+  });
+
+  it.each([
+    ['  ana@aurora.test ', 'ana@aurora.test'],
+    ['+55 (11) 98765-4321', '11987654321'],
+    ['55 11 987654321', '11987654321'],
+    ['011987654321', '11987654321'],
+    [' (11) 98765-4321 ', '(11) 98765-4321'],
+    ['1198765432', '1198765432'],
+    ['(55) 98765-4321', '(55) 98765-4321'],
+    ['ana+55@aurora.test', 'ana+55@aurora.test'],
+  ])('logs in with %j as %j, which the session keeps as its user name', async (typed, sent) => {
+    const { storage, dispatch, submit } = loginScreen({
+      loginTulka: { reply: GOOD_LOGIN },
+      saveClienteTokenGCM: { reply: {} },
+    });
+    expect(loginText(typed)).toBe(sent);
+    submit(typed, ' demo1234 ', 'password');
+    await settled();
+    expect(dispatch.callsOf('loginTulka')).toEqual([[sent, ' demo1234 ']]);
+    expect(storage.items.get('user_name')).toBe(sent);
   });
 
   it('logs the token reply and never the password, which it stores nowhere', async () => {
@@ -216,50 +239,50 @@ describe('LoginController', () => {
     expect(gone).toEqual(['/esqueceuSenha', '/cadastro']);
   });
 
-  it('starts the history anew and, from its first creation on, the back button walks it everywhere but on itself', async () => {
+  it('starts the history anew, and is left by back or "Voltar" for where the login was asked from', async () => {
     const navigation = new Navigation();
-    const backButton = new BackButton();
+    navigation.start();
     const go = async (path: string): Promise<void> => {
       navigation.goto(path);
       await settled();
     };
-    const pressBack = async (): Promise<string | undefined> => {
-      backButton.press();
+    const shown = () => navigation.currentRouteName();
+    const visit = async (returnTo?: string): Promise<LoginController> => {
+      navigation.login(returnTo);
       await settled();
-      return navigation.currentRouteName();
+      const ctl = new LoginController({
+        session: new Session(new LocalStore(new MemoryStorage(), () => navigation.clearHistory())),
+        dataParse: fakeDispatch({}),
+        utils: new Utils({ log: () => undefined }),
+        navigation,
+        empresaLogo: 'logo.png',
+        goto: (path) => navigation.goto(path),
+        focus: () => undefined,
+      });
+      ctl.beforeEnter();
+      return ctl;
     };
-    backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
-    navigation.start();
-    await go('/menu/confirmaPedido');
-    expect(await pressBack()).toBe('menu.confirmaPedido');
 
-    await go('/login');
-    new LoginController({
-      session: new Session(new LocalStore(new MemoryStorage(), () => navigation.clearHistory())),
-      dataParse: fakeDispatch({}),
-      utils: new Utils({ log: () => undefined }),
-      navigation,
-      backButton,
-      empresaLogo: 'logo.png',
-      goto: (path) => navigation.goto(path),
-      focus: () => undefined,
-    }).beforeEnter();
+    await go('/menu/minhasCorridas');
+    let ctl = await visit();
     expect(navigation.canGoBack()).toBe(false);
-    expect(await pressBack()).toBe('login');
-
-    await go('/cadastro');
-    expect(await pressBack()).toBe('login');
-
-    await go('/menu/home');
-    await go('/menu/perfil');
-    expect(await pressBack()).toBe('menu.home');
-
-    // Entered again, from a history the side menu started anew, before its new screen has cleared it: still nothing.
-    navigation.goto('/menu/minhasCorridas', { freshHistory: true });
+    navigation.back();
     await settled();
-    await go('/login');
-    expect(navigation.canGoBack()).toBe(true);
-    expect(await pressBack()).toBe('login');
+    expect(shown()).toBe('menu.home');
+    ctl.destroy();
+
+    await go('/menu/confirmaPedido');
+    ctl = await visit('/menu/confirmaPedido');
+    ctl.voltar();
+    await settled();
+    expect(shown()).toBe('menu.confirmaPedido');
+    ctl.destroy();
+
+    // Once the login is gone, back is a step back again.
+    await go('/menu/opcionais');
+    navigation.back();
+    await settled();
+    expect(shown()).toBe('menu.confirmaPedido');
   });
 });
 
@@ -267,15 +290,31 @@ function recoveryScreen(answers: Answers) {
   const logLines: string[] = [];
   const utils = new Utils({ log: (line) => logLines.push(line) });
   const dispatch = fakeDispatch(answers);
-  const ctl = new EsqueceuSenhaController({ dataParse: dispatch, utils });
+  const navigation = new Navigation();
+  const left: string[] = [];
+  const ctl = new EsqueceuSenhaController({
+    dataParse: dispatch,
+    utils,
+    navigation: { holdBack: (handler) => navigation.holdBack(handler), leaveLogin: () => left.push('left') },
+  });
   const ask = (telefone: string, email: string): void => {
     Object.assign(ctl.state.user, { telefone, email });
     ctl.esqueceu();
   };
-  return { utils, logLines, dispatch, ctl, ask };
+  return { utils, logLines, dispatch, ctl, ask, navigation, left };
 }
 
 describe('EsqueceuSenhaController', () => {
+  it('is left by back or "Voltar" as the login is, not by a step back to it', () => {
+    const { ctl, navigation, left } = recoveryScreen({});
+    navigation.back();
+    ctl.voltar();
+    expect(left).toEqual(['left', 'left']);
+    ctl.destroy();
+    navigation.back();
+    expect(left).toHaveLength(2);
+  });
+
   it.each([
     ['', 'ana@aurora.test'],
     ['(11) 98765-4321', ''],

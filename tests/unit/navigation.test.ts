@@ -168,7 +168,7 @@ describe('goto', () => {
     | { menu: string }
     | { logout: true }
     | { login: string | undefined }
-    | { loggedIn: true };
+    | { leaveLogin: true };
 
   /** Runs the steps, then walks back to the start: the screen shown, then each one back, in order. */
   async function historyAfter(steps: readonly Step[]): Promise<string[]> {
@@ -180,7 +180,7 @@ describe('goto', () => {
       else if ('menu' in step) navigation.goto(step.menu, { freshHistory: true });
       else if ('logout' in step) navigation.clearHistory();
       else if ('login' in step) navigation.login(step.login);
-      else navigation.loggedIn();
+      else navigation.leaveLogin();
       await settled();
       if (typeof step !== 'string' && 'login' in step) {
         // The login screen starts the history anew when it is built.
@@ -225,13 +225,18 @@ describe('goto', () => {
     ['logout keeps only the screen shown', [CONFIRMA, PAGAMENTO, { logout: true }], [PAGAMENTO]],
     [
       'a login asked for by the order, done',
-      [CONFIRMA, { login: CONFIRMA }, '/cadastro', { loggedIn: true }],
+      [CONFIRMA, { login: CONFIRMA }, '/cadastro', { leaveLogin: true }],
       [CONFIRMA],
     ],
-    ['a login asked for elsewhere, done', [PERFIL, { login: undefined }, { loggedIn: true }], [HOME]],
+    ['a login asked for elsewhere, done or given up', [PERFIL, { login: undefined }, { leaveLogin: true }], [HOME]],
+    [
+      'a login given up from the recovery screen, asked for by the order',
+      [CONFIRMA, { login: CONFIRMA }, '/esqueceuSenha', { leaveLogin: true }],
+      [CONFIRMA],
+    ],
     [
       'a login done after an earlier one asked for by the order',
-      [{ login: CONFIRMA }, { login: undefined }, { loggedIn: true }],
+      [{ login: CONFIRMA }, { login: undefined }, { leaveLogin: true }],
       [HOME],
     ],
     [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationPermission } from '../../src/app/notificationPermission';
-import type { NotificationSettingsPort } from '../../src/platform/types';
+import type { ForegroundPort, NotificationSettingsPort } from '../../src/platform/types';
 import { settled } from './support/fakeDispatch';
 
 /** The phone's settings as the passenger changes them, and the app brought back to the front by hand. */
@@ -12,16 +12,21 @@ function phoneSettings(allowed: boolean | 'fails') {
       state.checks += 1;
       return state.allowed === 'fails' ? Promise.reject(new Error('no answer')) : Promise.resolve(state.allowed);
     },
-    onReturn: (listener) => returns.push(listener),
   };
-  return { port, state, comeBack: () => returns.forEach((listener) => listener()) };
+  const foreground: ForegroundPort = {
+    onReturn: (listener) => {
+      returns.push(listener);
+      return () => undefined;
+    },
+  };
+  return { port, foreground, state, comeBack: () => returns.forEach((listener) => listener()) };
 }
 
 describe('the answer to the notification permission', () => {
   it('is read again when the app comes back from the settings, where the passenger allowed them', async () => {
     const permission = new NotificationPermission();
     const phone = phoneSettings(false);
-    permission.follow(phone.port);
+    permission.follow(phone.port, phone.foreground);
     permission.answered(false);
     expect(permission.state.answer).toBe('refused');
     phone.state.allowed = true;
@@ -37,7 +42,7 @@ describe('the answer to the notification permission', () => {
   it('stays unasked until the push set-up has asked, and keeps its answer when the check fails', async () => {
     const permission = new NotificationPermission();
     const phone = phoneSettings('fails');
-    permission.follow(phone.port);
+    permission.follow(phone.port, phone.foreground);
     phone.comeBack();
     await settled();
     expect([permission.state.answer, phone.state.checks]).toEqual(['unasked', 0]);

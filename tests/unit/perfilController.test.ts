@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PerfilController } from '../../src/controllers/PerfilController';
 import { Session } from '../../src/services/Session';
+import type { DispatchReply } from '../../src/services/PendingRequest';
 import { plainBody } from '../../src/utils/dialog';
 import { LocalStore } from '../../src/utils/LocalStore';
 import { Utils } from '../../src/utils/Utils';
@@ -34,6 +35,16 @@ function perfilScreen(answers: Answers, logged = true) {
     utils,
     goto: (path) => gone.push(path),
     login: () => gone.push('/login'),
+    // Deleting the account has its own tests (exclusaoConta.test.ts).
+    exclusao: {
+      session,
+      dataParse: dispatch,
+      utils,
+      pages: { open: () => Promise.reject(new Error('not implemented')) },
+      foreground: { onReturn: () => () => undefined },
+      exclusaoUrl: '',
+      gotoFresh: (path) => gone.push(path),
+    },
   });
   ctl.beforeEnter();
   return { storage, utils, logLines, dispatch, gone, ctl };
@@ -104,15 +115,19 @@ describe('PerfilController', () => {
     expect(gone).toEqual([]);
   });
 
-  it.each([[{ success: true }], [{ success: false }], [{}]])(
-    'saves name and e-mail, and on the reply %j shows the success dialog whose FECHAR goes home',
-    async (reply) => {
+  it.each<[string, DispatchReply]>([
+    ['success set', { success: true }],
+    ['success as the text "false", which reads as set', { success: 'false' }],
+    ['no success field (also what a reply that is no JSON reads as)', {}],
+  ])(
+    'saves name and the e-mail without its blanks, and a reply with %s shows the success dialog whose FECHAR goes home',
+    async (_case, reply) => {
       const { storage, utils, dispatch, gone, ctl } = perfilScreen({
         getDataUser: { reply: DATA_USER },
         saveProfile: { reply },
       });
       await settled();
-      Object.assign(ctl.state.perfil, { nome: 'Ana Maria', email: 'ana.maria@aurora.test' });
+      Object.assign(ctl.state.perfil, { nome: 'Ana Maria', email: '  ana.maria@aurora.test ' });
       ctl.saveProfile();
       expect(utils.view.loading).toBe(true);
       await settled();
@@ -127,6 +142,36 @@ describe('PerfilController', () => {
       pressDialogButton(utils);
       expect(utils.view.backdrop).toBe(false);
       expect(gone).toEqual(['/menu/home']);
+    },
+  );
+
+  it.each<[string, DispatchReply, string]>([
+    [
+      'its reason',
+      { success: false, message: 'O nome deve ter no máximo 100 caracteres.' },
+      'O nome deve ter no máximo 100 caracteres.',
+    ],
+    ['a reason that is markup, as text', { success: 0, message: '<b>Não</b>' }, '<b>Não</b>'],
+    ['no reason', { success: null }, 'Não foi possível salvar seus dados. Tente novamente.'],
+  ])(
+    'tells a refused save with %s and keeps the passenger on the profile with what was typed',
+    async (_case, reply, told) => {
+      const { utils, gone, ctl } = perfilScreen({ getDataUser: { reply: DATA_USER }, saveProfile: { reply } });
+      await settled();
+      const typed = { celular: ctl.state.perfil.celular, nome: 'N'.repeat(150), email: 'ana.maria@aurora.test' };
+      Object.assign(ctl.state.perfil, typed);
+      ctl.saveProfile();
+      await settled();
+      expect(utils.view.loading).toBe(false);
+      expect(utils.dialog.value).toMatchObject({
+        title: 'Mensagem',
+        body: plainBody(told),
+        buttons: { kind: 'single', label: 'FECHAR' },
+      });
+      pressDialogButton(utils);
+      expect(utils.view.backdrop).toBe(false);
+      expect(gone).toEqual([]);
+      expect(ctl.state.perfil).toEqual(typed);
     },
   );
 

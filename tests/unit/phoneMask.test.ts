@@ -1,6 +1,7 @@
 import { maskitoTransform } from '@maskito/core';
 import { describe, expect, it } from 'vitest';
-import { formatPhone, maskedPhoneValue, normalisePhone, PHONE_MASK } from '../../src/utils/phoneMask';
+import { formatPhone, maskedPhoneValue, PHONE_MASK } from '../../src/utils/phoneMask';
+import { areaCodeAndNumber, nationalDigits } from '../../src/utils/phoneNumber';
 
 describe('phone mask', () => {
   it.each([
@@ -36,7 +37,22 @@ describe('phone mask', () => {
     [' ( 11 )  9 8765 - 4321 ', '11987654321'],
     ['', ''],
   ])('normalises %j to %j', (typed, digits) => {
-    expect(normalisePhone(typed)).toBe(digits);
+    expect(nationalDigits(typed)).toBe(digits);
+  });
+
+  it.each([
+    ['+55 (11) 98765-4321', '11', '987654321'],
+    ['55 11 987654321', '11', '987654321'],
+    ['+55 11 3222-1234', '11', '32221234'],
+    ['011987654321', '11', '987654321'],
+    ['(11) 98765-4321', '11', '987654321'],
+    ['1198765432', '11', '98765432'],
+    ['(55) 98765-4321', '55', '987654321'],
+    ['(55) 3222-1234', '55', '32221234'],
+    ['+55 (55) 98765-4321', '55', '987654321'],
+  ])('reads %j as area code %s and number %s, typed, pasted or shown', (written, ddd, numero) => {
+    expect(areaCodeAndNumber(nationalDigits(written))).toEqual({ ddd, numero });
+    expect(nationalDigits(formatPhone(written))).toBe(`${ddd}${numero}`);
   });
 
   it.each([

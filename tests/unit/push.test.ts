@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackButton } from '../../src/app/BackButton';
 import { Broadcast, type BroadcastEvent } from '../../src/app/Broadcast';
+import { FollowedOrders } from '../../src/app/FollowedOrders';
 import { Navigation } from '../../src/app/Navigation';
 import { NotificationPermission, type NotificationAnswer } from '../../src/app/notificationPermission';
 import { ORDER_CHANNEL, PushSetup, REGISTRATION_RETRY_MS, type PushDeps } from '../../src/app/push';
@@ -95,7 +95,12 @@ async function flush(): Promise<void> {
 async function startPush<Push extends FakePush | null = FakePush>(
   operatingSystem: 'android' | 'ios',
   push?: Push,
-  shared: { session?: Session; dataParse?: PushDeps['dataParse']; locationAnswered?: Promise<void> } = {},
+  shared: {
+    session?: Session;
+    dataParse?: PushDeps['dataParse'];
+    locationAnswered?: Promise<void>;
+    followedOrders?: FollowedOrders;
+  } = {},
 ): Promise<Started<Push>> {
   const phonePush = push === undefined ? new FakePush() : push;
   const session = shared.session ?? new Session(new LocalStore(new MemoryStorage(), () => undefined));
@@ -119,6 +124,7 @@ async function startPush<Push extends FakePush | null = FakePush>(
     dataParse: shared.dataParse ?? dispatch,
     utils: new Utils({ log: (line) => logLines.push(line) }),
     broadcast,
+    followedOrders: shared.followedOrders ?? new FollowedOrders(),
     goto: (path) => gone.push(path),
     senderId: '123456789012',
     timers: globalThis,
@@ -214,69 +220,77 @@ describe('push registration', () => {
   });
 });
 
-describe('the Android registration id', () => {
-  it('is stored and sent; an empty one is neither', async () => {
-    const { push, session, dispatch, logLines } = await startPush('android');
-    push.fire({ kind: 'registration', registrationId: '' });
-    await flush();
-    expect(session.getUserPushToken()).toBeUndefined();
-    expect(dispatch.calls).toEqual([]);
-    expect(logLines).toContain(JSON.stringify({ kind: 'registration', registrationId: '' }));
+describe('the push token: the Android registration id, the iPhone’s device token', () => {
+  it.each<['android' | 'ios']>([['android'], ['ios']])(
+    'on %s is stored and sent; an empty one is neither',
+    async (os) => {
+      const { push, session, dispatch, logLines } = await startPush(os);
+      push.fire({ kind: 'registration', registrationId: '' });
+      await flush();
+      expect(session.getUserPushToken()).toBeUndefined();
+      expect(dispatch.calls).toEqual([]);
+      expect(logLines).toContain(JSON.stringify({ kind: 'registration', registrationId: '' }));
 
-    push.fire({ kind: 'registration', registrationId: 'reg-1' });
-    push.fire({ kind: 'registration', registrationId: 'reg-2' });
-    await flush();
-    expect(session.getUserPushToken()).toBe('reg-2');
-    expect(dispatch.callsOf('saveClienteTokenGCM')).toEqual([['reg-1'], ['reg-2']]);
-    expect(logLines).toContain(JSON.stringify({ operatingSystem: 'android', osVersion: '14' }));
-  });
+      push.fire({ kind: 'registration', registrationId: 'reg-1' });
+      push.fire({ kind: 'registration', registrationId: 'reg-2' });
+      await flush();
+      expect(session.getUserPushToken()).toBe('reg-2');
+      expect(dispatch.callsOf('saveClienteTokenGCM')).toEqual([['reg-1'], ['reg-2']]);
+      expect(logLines).toContain(JSON.stringify({ operatingSystem: os, osVersion: '14' }));
+    },
+  );
 
-  it('is sent without a customer while logged out, and again with the customer by a later login', async () => {
-    const server = await RecordingServer.start();
-    try {
-      const login = { success: true, cliente_id: 42, cliente_nome: 'Ana', cliente_mail: 'ana@aurora.test' };
-      server.answer({ status: 200, body: JSON.stringify(login), contentType: 'application/json' });
-      const store = new LocalStore(new MemoryStorage(), () => undefined);
-      const session = new Session(store);
-      const dataParse = new DataParse({
-        config: { ...globalConfig, urlWs: server.url },
-        mapSettings,
-        session,
-        http: fetchHttp,
-        operatingSystem: () => 'android',
-      });
-      const push = new FakePush();
-      await startPush('android', push, { session, dataParse });
-      push.fire({ kind: 'registration', registrationId: 'reg-9' });
-      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+  it.each<['android' | 'ios', string]>([
+    ['android', 'AND'],
+    ['ios', 'IOS'],
+  ])(
+    'on %s is sent as %s without a customer while logged out, and again with the customer by a later login',
+    async (os, plataforma) => {
+      const server = await RecordingServer.start();
+      try {
+        const login = { success: true, cliente_id: 42, cliente_nome: 'Ana', cliente_mail: 'ana@aurora.test' };
+        server.answer({ status: 200, body: JSON.stringify(login), contentType: 'application/json' });
+        const store = new LocalStore(new MemoryStorage(), () => undefined);
+        const session = new Session(store);
+        const dataParse = new DataParse({
+          config: { ...globalConfig, urlWs: server.url },
+          mapSettings,
+          session,
+          http: fetchHttp,
+          operatingSystem: () => os,
+        });
+        const push = new FakePush();
+        await startPush(os, push, { session, dataParse });
+        push.fire({ kind: 'registration', registrationId: 'reg-9' });
+        await vi.waitFor(() => expect(server.requests).toHaveLength(1));
 
-      const controller = new LoginController({
-        session,
-        dataParse,
-        utils: new Utils({ log: () => undefined }),
-        navigation: new Navigation(),
-        backButton: new BackButton(),
-        empresaLogo: 'logo.png',
-        goto: () => undefined,
-        focus: () => undefined,
-      });
-      controller.beforeEnter();
-      Object.assign(controller.state.authorizationForm, { user: 'ana@aurora.test', password: 'segredo' });
-      controller.logar(undefined);
-      await vi.waitFor(() => expect(server.requests).toHaveLength(3));
-      const bodies = server.requests.map((request) => ({
-        path: request.path.split('/').pop(),
-        body: JSON.parse(request.body.toString()) as unknown,
-      }));
-      expect(bodies[0]).toEqual({ path: 'saveClienteTokenGCM', body: { token: 'reg-9', plataforma: 'AND' } });
-      expect(bodies[2]).toEqual({
-        path: 'saveClienteTokenGCM',
-        body: { cliente_id: '42', token: 'reg-9', plataforma: 'AND' },
-      });
-    } finally {
-      await server.close();
-    }
-  });
+        const controller = new LoginController({
+          session,
+          dataParse,
+          utils: new Utils({ log: () => undefined }),
+          navigation: new Navigation(),
+          empresaLogo: 'logo.png',
+          goto: () => undefined,
+          focus: () => undefined,
+        });
+        controller.beforeEnter();
+        Object.assign(controller.state.authorizationForm, { user: 'ana@aurora.test', password: 'segredo' });
+        controller.logar(undefined);
+        await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+        const bodies = server.requests.map((request) => ({
+          path: request.path.split('/').pop(),
+          body: JSON.parse(request.body.toString()) as unknown,
+        }));
+        expect(bodies[0]).toEqual({ path: 'saveClienteTokenGCM', body: { token: 'reg-9', plataforma } });
+        expect(bodies[2]).toEqual({
+          path: 'saveClienteTokenGCM',
+          body: { cliente_id: '42', token: 'reg-9', plataforma },
+        });
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 type Screen = 'home' | 'confirmação' | 'acompanhamento' | 'histórico' | 'nenhuma';
@@ -369,6 +383,27 @@ describe('the routing of Android notifications', () => {
     expect(logLines.filter((line) => line === '< -- push payload -- >')).toHaveLength(2);
   });
 
+  it.each<[string, Array<number | string>, number | string, string[]]>([
+    ['no ride runs', [], 1234, ['/menu/qualificacao/1234']],
+    ['the wait or the tracking runs for that order', [1234], '1234', ['/menu/qualificacao/1234']],
+    ['a ride runs for another order', [77], 1234, []],
+  ])('opens the rating of a finished ride when %s', async (_case, following, pedidoId, paths) => {
+    const followedOrders = new FollowedOrders();
+    following.forEach((protocolo) => followedOrders.follow(protocolo));
+    const { push, gone, logLines } = await startPush('android', new FakePush(), { followedOrders });
+    push.fire(message({ type: 'MOBILEPEDIDOFINALIZADO', pedido_id: pedidoId }));
+    expect(gone).toEqual(paths);
+    expect(logLines.some((line) => line.includes('não é o pedido em andamento'))).toBe(paths.length === 0);
+  });
+
+  it('has the open wait or tracking ask the service at once on a cancel', async () => {
+    const { push, broadcast } = await startPush('android');
+    const seen: string[] = [];
+    broadcast.on('pedido:consultar', (data) => seen.push(data.type));
+    push.fire(message({ type: 'MOBILEPEDIDOCANCELADO', pedido_id: 5 }));
+    expect(seen).toEqual(['MOBILEPEDIDOCANCELADO']);
+  });
+
   it('shows the plain alert for an error event and for an event of no known kind, one at a time', async () => {
     const { push, alerts, closeAlert } = await startPush('android');
     push.fire({ kind: 'error', error: 'SERVICE_NOT_AVAILABLE' });
@@ -390,8 +425,8 @@ describe('the routing of Android notifications', () => {
 });
 
 describe('iOS notifications', () => {
-  it('are logged, and their sound is left to the phone; nothing is broadcast, navigated or stored', async () => {
-    const { push, broadcast, gone, alerts, session, dispatch, logLines } = await startPush('ios');
+  it('are logged, and their sound is left to the phone; nothing is broadcast or navigated', async () => {
+    const { push, broadcast, gone, alerts, dispatch, logLines } = await startPush('ios');
     const seen: string[] = [];
     broadcast.on('vantro:mapa', () => seen.push('mapa'));
     push.fire({
@@ -399,15 +434,12 @@ describe('iOS notifications', () => {
       payload: { type: 'MOBILEPEDIDOFINALIZADO', pedido_id: 3, aps: { sound: 'aviso_pedido.wav' } },
     });
     push.fire({ kind: 'message', payload: { type: 'MOBILEPEDIDOACEITO' } });
-    push.fire({ kind: 'registration', registrationId: 'apns-token' });
     push.fire({ kind: 'other', event: {} });
     await flush();
     expect(seen).toEqual([]);
     expect(gone).toEqual([]);
     expect(alerts).toEqual([]);
-    expect(session.getUserPushToken()).toBeUndefined();
     expect(dispatch.calls).toEqual([]);
-    expect(logLines).toContain(JSON.stringify({ kind: 'registration', registrationId: 'apns-token' }));
     expect(logLines).toContain(
       JSON.stringify({
         kind: 'message',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QualificacaoController } from '../../src/controllers/QualificacaoController';
+import { plainBody } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
 import { leaveBeforeTheAnswer } from './support/busyIndicator';
 import { deferred, fakeDispatch, settled, type Answers } from './support/fakeDispatch';
@@ -59,11 +60,27 @@ describe('QualificacaoController', () => {
     });
   });
 
-  it.each<[string, Answers]>([
-    ['a reply without success', { getDetalhesPedido: { reply: { ...DETALHES, success: 0 } } }],
-    ['a failed request', { getDetalhesPedido: { failure: { status: 500 } } }],
-  ])('keeps the panel empty after %s, and confirming then does nothing', async (_case, answers) => {
-    const { utils, dispatch, ctl, gone } = ratingScreen(answers);
+  it('says so of a ride the service does not know (a reply without success), and leads home', async () => {
+    const { utils, dispatch, ctl, gone } = ratingScreen({ getDetalhesPedido: { reply: { ...DETALHES, success: 0 } } });
+    await settled();
+    expect(utils.view.loading).toBe(false);
+    expect(ctl.state.motorista).toBeUndefined();
+    expect(utils.dialog.value).toMatchObject({
+      title: 'Mensagem',
+      body: plainBody('Não encontramos os dados dessa corrida.'),
+      buttons: { kind: 'single', color: 'grey', label: 'FECHAR' },
+      owner: ctl,
+    });
+    const buttons = utils.dialog.value?.buttons;
+    if (buttons?.kind === 'single') buttons.action();
+    expect(utils.view.backdrop).toBe(false);
+    expect(gone).toEqual(['/menu/home']);
+    ctl.salvar();
+    expect(dispatch.callsOf('saveRanking')).toEqual([]);
+  });
+
+  it('keeps the panel empty after a failed request, and confirming then does nothing', async () => {
+    const { utils, dispatch, ctl, gone } = ratingScreen({ getDetalhesPedido: { failure: { status: 500 } } });
     await settled();
     expect(utils.view.loading).toBe(false);
     expect(ctl.state.motorista).toBeUndefined();

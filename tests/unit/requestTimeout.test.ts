@@ -107,9 +107,9 @@ describe('the time limit of every request', () => {
     expect(signals.map((signal) => signal?.aborted)).toEqual([true]);
   });
 
-  it('gives a map answer that never comes its fallback', async () => {
+  it('gives a map answer that never comes its fallback: no answer, worth asking again', async () => {
     const details = await new Promise<AddressDetails>((resolve) => dataParse().address(-23.52, -46.6, resolve));
-    expect(details).toEqual({});
+    expect(details).toEqual({ semResposta: true });
   });
 
   it('leaves a reply within the limit as it came', async () => {

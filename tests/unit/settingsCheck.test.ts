@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_DEFAULTS, type BuildVariable } from '../../src/config/buildSettings';
-import { BuildSettingsError, checkBuildSettings } from '../../src/config/settingsCheck';
+import { BuildSettingsError, checkBuildSettings, type FirebaseFile } from '../../src/config/settingsCheck';
 import { sandboxAppSettings } from '../../sim/sandbox';
 
 const PICTURES = new Set(['logo.png', 'logo_menu.png']);
@@ -22,6 +22,9 @@ const OPERATOR: Record<BuildVariable, string> = {
   VITE_MAP_APP_ID: 'Abcdefghij0123456789',
   VITE_MAP_APP_CODE: 'Abc_defghij_0123456789',
   VITE_PUSH_SENDER_ID: '987654321098',
+  VITE_ANDROID_PUSH: 'true',
+  VITE_PRIVACY_URL: 'https://www.operadora.com.br/privacidade',
+  VITE_ACCOUNT_DELETION_URL: 'https://conta.operadora.com.br/excluir?app=passageiro',
   VITE_APP_ID: 'br.com.operadora.passageiro',
   VITE_APP_VERSION: '2.3.1',
   VITE_APP_BUILD: '47',
@@ -89,6 +92,16 @@ describe('the build settings check', () => {
     ['a build number with a point', 'VITE_APP_BUILD', '4.7', 'a whole number from 1'],
     ['a build number above what Google Play takes', 'VITE_APP_BUILD', '2100000001', 'to 2100000000'],
     ['a release flag written otherwise', 'VITE_RELEASE', 'yes', 'true or false'],
+    ['a push switch written otherwise', 'VITE_ANDROID_PUSH', 'off', 'true or false'],
+    ['a privacy page without a scheme', 'VITE_PRIVACY_URL', 'www.operadora.com.br/privacidade', 'an http(s) address'],
+    ['a privacy page of another scheme', 'VITE_PRIVACY_URL', 'ftp://operadora.com.br/p', 'an http(s) address'],
+    [
+      'a deletion page with credentials',
+      'VITE_ACCOUNT_DELETION_URL',
+      'https://a:b@conta.example.com/excluir',
+      'an http(s) address',
+    ],
+    ['a deletion page with a blank', 'VITE_ACCOUNT_DELETION_URL', 'https://conta.example.com/ex cluir', 'an http(s)'],
   ])('stops the build on %s, naming the variable and its form', (_label, name, value, form) => {
     const message = problemsOf({ [name]: value });
     expect(message).toContain(`${name}=${JSON.stringify(value)} must be`);
@@ -165,13 +178,13 @@ describe('the build settings check of a release build', () => {
     expect(checkBuildSettings(RELEASE, pictureExists)).toEqual({ settings: RELEASE, warnings: [] });
   });
 
-  /** The addresses of the services: the settings whose sandbox value is an http address. */
+  /** The addresses of the services and of the operator's pages: the settings whose sandbox value is an http address. */
   const ADDRESSES = (Object.keys(SANDBOX_DEFAULTS) as BuildVariable[]).filter((name) =>
     SANDBOX_DEFAULTS[name].startsWith('http://'),
   );
 
-  it('knows the seven addresses', () => {
-    expect(ADDRESSES).toHaveLength(7);
+  it('knows the nine addresses', () => {
+    expect(ADDRESSES).toHaveLength(9);
   });
 
   it.each(ADDRESSES)("refuses the sandbox's %s", (name) => {
@@ -187,7 +200,7 @@ describe('the build settings check of a release build', () => {
 
   it.each<[BuildVariable, string, string]>([
     ['VITE_URL_WS', 'http://dispatch.example.com', 'dispatch.example.com'],
-    ['VITE_URL_IMAGES', 'http://10.0.2.2:8081/uploads/images/', '10.0.2.2'],
+    ['VITE_URL_IMAGES', 'http://fotos.example.com/uploads/images/', 'fotos.example.com'],
     ['VITE_MAP_TILE_HOST', 'http://{s}.tiles.example.com', '1.tiles.example.com'],
   ])('refuses plain http:// to another machine in %s', (name, value, host) => {
     const message = problemsOf({ ...RELEASE, [name]: value });
@@ -205,8 +218,110 @@ describe('the build settings check of a release build', () => {
     expect(message).toContain('VITE_URL_WS uses plain http://');
   });
 
-  it("refuses the sandbox's own settings", () => {
+  it.each<BuildVariable>(['VITE_SISTEMA', 'VITE_MAP_APP_ID', 'VITE_MAP_APP_CODE', 'VITE_PUSH_SENDER_ID'])(
+    "refuses the sandbox's %s",
+    (name) => {
+      const message = problemsOf({ ...RELEASE, [name]: SANDBOX_DEFAULTS[name] });
+      expect(message).toContain(`${name}=${JSON.stringify(SANDBOX_DEFAULTS[name])} is the sandbox's`);
+    },
+  );
+
+  it("takes the sandbox's sender id when push on Android is switched off, which then uses none", () => {
+    const settings = {
+      ...RELEASE,
+      VITE_ANDROID_PUSH: 'false',
+      VITE_PUSH_SENDER_ID: SANDBOX_DEFAULTS.VITE_PUSH_SENDER_ID,
+    };
+    expect(checkBuildSettings(settings, pictureExists).settings).toEqual(settings);
+  });
+
+  it.each<[BuildVariable, string, string]>([
+    ['VITE_URL_WS', 'https://localhost:9443', 'localhost'],
+    ['VITE_URL_WS', 'https://127.0.0.1', '127.0.0.1'],
+    ['VITE_URL_IMAGES', 'https://10.0.2.2/uploads/images/', '10.0.2.2'],
+    ['VITE_MAP_GEOCODER_HOST', 'https://192.168.0.10', '192.168.0.10'],
+    ['VITE_MAP_ROUTING_HOST', 'https://172.20.1.1:8443', '172.20.1.1'],
+    ['VITE_MAP_IMAGE_HOST', 'https://169.254.10.1', '169.254.10.1'],
+    ['VITE_MAP_TILE_HOST', 'https://{s}.tiles.casa.local', '1.tiles.casa.local'],
+    ['VITE_MAP_REVERSE_GEOCODER_HOST', 'https://[fd12:3456::1]', '[fd12:3456::1]'],
+    ['VITE_PRIVACY_URL', 'https://[::1]/privacidade', '[::1]'],
+    ['VITE_ACCOUNT_DELETION_URL', 'http://localhost:8081/excluir', 'localhost'],
+  ])('refuses %s=%s, on this machine or a private network', (name, value, host) => {
+    expect(problemsOf({ ...RELEASE, [name]: value })).toContain(
+      `${name}=${JSON.stringify(value)} is on this machine or a private network (${host})`,
+    );
+  });
+
+  it.each(['https://172.32.0.1', 'https://100.128.0.1', 'https://11.0.0.1', 'https://dispatch.local.example.com'])(
+    'takes a public address as %s',
+    (address) => {
+      expect(checkBuildSettings({ ...RELEASE, VITE_URL_WS: address }, pictureExists).settings.VITE_URL_WS).toBe(
+        address,
+      );
+    },
+  );
+
+  it.each<BuildVariable>(['VITE_PRIVACY_URL', 'VITE_ACCOUNT_DELETION_URL'])('refuses %s over plain http', (name) => {
+    const value = 'http://www.operadora.com.br/pagina';
+    expect(problemsOf({ ...RELEASE, [name]: value })).toContain(
+      `${name}=${JSON.stringify(value)} must be an https:// address in a release build`,
+    );
+  });
+
+  it("refuses the sandbox's own settings, each by its name", () => {
     const message = problemsOf({ ...SANDBOX_DEFAULTS, VITE_RELEASE: 'true' });
-    expect(message.split('\n').filter((line) => line.startsWith('  - '))).toHaveLength(8);
+    const named = message
+      .split('\n')
+      .filter((line) => line.startsWith('  - '))
+      .map((line) => /^ {2}- (VITE_[A-Z_]+)/.exec(line)?.[1]);
+    expect(named.sort()).toEqual(
+      [
+        'VITE_APP_ID',
+        'VITE_SISTEMA',
+        'VITE_MAP_APP_ID',
+        'VITE_MAP_APP_CODE',
+        'VITE_PUSH_SENDER_ID',
+        ...ADDRESSES,
+      ].sort(),
+    );
+  });
+});
+
+describe('the build settings check of a release phone build and its Firebase file', () => {
+  const RELEASE = { ...OPERATOR, VITE_RELEASE: 'true' };
+  const path = 'android/app/google-services.json';
+  const good: FirebaseFile = {
+    path,
+    kind: 'read',
+    projectNumber: OPERATOR.VITE_PUSH_SENDER_ID,
+    packageNames: ['br.com.operadora.motorista', OPERATOR.VITE_APP_ID],
+  };
+
+  it.each<[string, FirebaseFile, string]>([
+    ['a missing file', { path, kind: 'missing' }, `${path} is missing`],
+    ['a file that cannot be read', { path, kind: 'unreadable' }, `${path} is no Firebase file that can be read`],
+    [
+      "another app's file",
+      { ...good, packageNames: ['br.com.outra.passageiro'] },
+      `${path} is made for br.com.outra.passageiro, not for VITE_APP_ID="br.com.operadora.passageiro"`,
+    ],
+    [
+      "another project's file",
+      { ...good, projectNumber: '111111111111' },
+      `${path} is of the Firebase project 111111111111, not of VITE_PUSH_SENDER_ID="987654321098"`,
+    ],
+  ])('refuses %s', (_label, file, refusal) => {
+    expect(() => checkBuildSettings(RELEASE, pictureExists, file)).toThrow(refusal);
+  });
+
+  it("takes the operator's file made for the app and the sender id", () => {
+    expect(checkBuildSettings(RELEASE, pictureExists, good).settings).toEqual(RELEASE);
+  });
+
+  it.each<[string, Partial<Record<BuildVariable, string>>]>([
+    ['with push on Android switched off', { ...RELEASE, VITE_ANDROID_PUSH: 'false' }],
+    ['in a development build', OPERATOR],
+  ])('asks nothing of the file %s', (_label, settings) => {
+    expect(checkBuildSettings(settings, pictureExists, { path, kind: 'missing' }).settings).toMatchObject(settings);
   });
 });

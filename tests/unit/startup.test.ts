@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createAppState } from '../../src/app/AppState';
 import { BackButton } from '../../src/app/BackButton';
+import { Broadcast } from '../../src/app/Broadcast';
+import { Navigation } from '../../src/app/Navigation';
 import { runPlatformReady } from '../../src/app/startup';
 import type { OperatingSystem, Platform, PositionFix, PositionRequest } from '../../src/platform/types';
 import { PedidoAction } from '../../src/services/PedidoAction';
 import { Utils } from '../../src/utils/Utils';
+import { settled } from './support/fakeDispatch';
 
 const notImplemented = (): never => {
   throw new Error('not implemented');
@@ -22,6 +25,7 @@ interface PhoneOptions {
 /** Records every step in the order the start-up asks for it. */
 function phone(options: PhoneOptions, steps: string[]) {
   const positionRequests: PositionRequest[] = [];
+  const returns: Array<() => void> = [];
   const platform: Platform = {
     isNative: options.native,
     operatingSystem: options.os,
@@ -59,13 +63,25 @@ function phone(options: PhoneOptions, steps: string[]) {
     network: { isOnline: notImplemented, onChange: notImplemented },
     alert: { alert: notImplemented },
     share: { share: notImplemented },
+    foreground: {
+      onReturn: (listener) => {
+        returns.push(listener);
+        return () => undefined;
+      },
+    },
+    pages: { open: notImplemented },
+    // The start-up steps read no storage.
+    storage: new Promise(() => undefined),
   };
-  return { platform, positionRequests };
+  /** The app back in front, as the phone tells it. */
+  const backInFront = (): void => returns.forEach((listener) => listener());
+  return { platform, positionRequests, backInFront };
 }
 
-async function ready(options: PhoneOptions) {
+async function ready(options: PhoneOptions, stepBack?: () => void) {
   const steps: string[] = [];
-  const { platform, positionRequests } = phone(options, steps);
+  const { platform, positionRequests, backInFront } = phone(options, steps);
+  const broadcast = new Broadcast();
   const logged: string[] = [];
   const pedido = new PedidoAction();
   const app = createAppState(() => undefined);
@@ -82,6 +98,8 @@ async function ready(options: PhoneOptions) {
         backButton.register(priority, handler);
       },
     },
+    stepBack: stepBack ?? (() => steps.push('step back')),
+    broadcast,
     empresaNome: 'Táxi Aurora',
     startPushSetup: (os, locationAnswered) => {
       steps.push(`push ${os}`);
@@ -90,7 +108,18 @@ async function ready(options: PhoneOptions) {
   });
   const titleAtOnce = app.titleapp;
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { steps, positionRequests, logged, pedido, app, titleAtOnce, backButton, locationAnswers };
+  return {
+    steps,
+    positionRequests,
+    logged,
+    pedido,
+    app,
+    titleAtOnce,
+    backButton,
+    locationAnswers,
+    broadcast,
+    backInFront,
+  };
 }
 
 describe('once the platform is ready', () => {
@@ -118,18 +147,24 @@ describe('once the platform is ready', () => {
     expect(started.steps.slice(0, 2)).toEqual(['status bar', 'position']);
   });
 
+  it('has the open wait and tracking ask the service at once each time the app comes back to the front', async () => {
+    const { broadcast, backInFront } = await ready({ native: true, os: 'ios' });
+    const asked: string[] = [];
+    broadcast.on('pedido:consultar', (data) => asked.push(data.type));
+    backInFront();
+    backInFront();
+    expect(asked).toEqual(['foreground', 'foreground']);
+  });
+
   it('leaves the version absent when the phone gives none it can read', async () => {
     expect((await ready({ native: true, os: 'android', osVersion: '' })).app.version).toBeUndefined();
   });
 
-  it('swallows the back button until a later handler of the same priority takes over', async () => {
-    const { backButton } = await ready({ native: true, os: 'android' });
-    const presses: string[] = [];
-    backButton.register(100, () => presses.push('lower'));
+  it('gives the back button its one rule from here on, over handlers of a lower priority: a step back', async () => {
+    const { backButton, steps } = await ready({ native: true, os: 'android' });
+    backButton.register(100, () => steps.push('lower'));
     backButton.press();
-    backButton.register(101, () => presses.push('login'));
-    backButton.press();
-    expect(presses).toEqual(['login']);
+    expect(steps.filter((step) => step === 'step back' || step === 'lower')).toEqual(['step back']);
   });
 
   it.each([
@@ -160,4 +195,58 @@ describe('once the platform is ready', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(answered).toBe(true);
   });
+});
+
+describe('the back button for every passenger, from start-up', () => {
+  type Screen = 'the home map, first screen' | 'the confirmation' | 'the waiting overlay' | 'tracking' | 'the login';
+  const HOME = '/menu/home';
+  const CONFIRMA = '/menu/confirmaPedido';
+
+  /** Where the passenger is, with what the screen puts up over the back button, as the screens do. */
+  async function onScreen(navigation: Navigation, screen: Screen, held: string[]): Promise<void> {
+    if (screen === 'the home map, first screen') return;
+    navigation.goto(screen === 'tracking' ? '/menu/acompanhaTaxi' : CONFIRMA);
+    await settled();
+    if (screen === 'the waiting overlay') navigation.holdBack(() => held.push('cancel question'));
+    if (screen === 'tracking') navigation.holdBack(() => held.push('tracking ended'));
+    if (screen === 'the login') {
+      navigation.login(CONFIRMA);
+      await settled();
+      navigation.clearHistory();
+      navigation.holdBack(() => navigation.leaveLogin());
+    }
+  }
+
+  it.each<[Screen, string, string[]]>([
+    ['the home map, first screen', HOME, []],
+    ['the confirmation', HOME, []],
+    ['the waiting overlay', CONFIRMA, ['cancel question']],
+    ['tracking', '/menu/acompanhaTaxi', ['tracking ended']],
+    ['the login', CONFIRMA, []],
+  ])(
+    '%s: a session kept from an earlier run and one logged in during the run press back alike',
+    async (screen, shown, holds) => {
+      const outcomes = [];
+      for (const loggedInDuringTheRun of [false, true]) {
+        const navigation = new Navigation();
+        navigation.start();
+        const { backButton } = await ready({ native: true, os: 'android' }, () => navigation.back());
+        if (loggedInDuringTheRun) {
+          navigation.login();
+          await settled();
+          navigation.leaveLogin();
+          await settled();
+        }
+        const held: string[] = [];
+        await onScreen(navigation, screen, held);
+        backButton.press();
+        await settled();
+        outcomes.push({ shown: navigation.current.value?.match.path, held });
+      }
+      expect(outcomes).toEqual([
+        { shown, held: holds },
+        { shown, held: holds },
+      ]);
+    },
+  );
 });

@@ -20,7 +20,9 @@ import {
 
 const WAIT = { timeout: 20_000 } as const;
 
-const session = (browser: WebdriverIO.Browser) => browser.execute((): Record<string, string> => ({ ...localStorage }));
+/** The session as the simulated phone keeps it, in its preferences. */
+const session = (browser: WebdriverIO.Browser) =>
+  browser.execute((): Record<string, string> => window.fakePhone.preferences());
 
 const valueOf = (browser: WebdriverIO.Browser, selector: string) =>
   browser.execute((found: string) => document.querySelector<HTMLInputElement>(found)?.value, selector);

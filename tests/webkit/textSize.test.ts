@@ -7,7 +7,10 @@ import { openPhone, tap, tapDialogButton, textOf, title, type } from './harness'
  */
 
 const WAIT = { timeout: 20_000 } as const;
-const LONG_STREET = 'Avenida Professor Doutor Joaquim Eugênio de Lima Bittencourt';
+/** One of the demo city's longest street names, which its map service finds. */
+const LONG_STREET = 'Alameda Professor Henrique Guimarães';
+/** A district of the passenger's own words: the map service finds the street without it, the row shows it. */
+const LONG_DISTRICT = 'Jardim das Palmeiras do Alto da Serra Verde';
 
 const rootFontSize = (browser: WebdriverIO.Browser, size: string) =>
   browser.execute((fontSize: string) => {
@@ -53,9 +56,10 @@ describe('twice the text size, in WebKit', () => {
     await expect.poll(() => title(browser), WAIT).toBe('Detalhes do endereço');
     await (await browser.$('#logradouro')).setValue(LONG_STREET);
     await (await browser.$('#numero')).setValue('45');
+    await (await browser.$('#bairro')).setValue(LONG_DISTRICT);
     await tap(browser, 'BUSCAR ENDEREÇO');
     await expect.poll(() => title(browser), WAIT).toBe('Confirma Pedido');
-    await expect.poll(() => textOf(browser, '.confirma-valor'), WAIT).toContain(LONG_STREET);
+    await expect.poll(() => textOf(browser, '.confirma-valor'), WAIT).toBe(`${LONG_STREET}, 45, ${LONG_DISTRICT}`);
     await tap(browser, 'Escrever referência para o taxista');
     await expect
       .poll(() => browser.execute(() => document.activeElement?.matches('#message-content-body input')), WAIT)

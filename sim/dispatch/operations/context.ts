@@ -42,9 +42,7 @@ export function operation<S extends Record<string, Field<unknown>>>(
     const empresa = body['empresa_credenciada'];
     if (empresa !== undefined && empresa !== ctx.sistema) {
       return refuse(
-        typeof empresa === 'string'
-          ? 'Empresa credenciada desconhecida.'
-          : 'O campo "empresa_credenciada" deve ser um texto.',
+        typeof empresa === 'string' ? 'Empresa credenciada desconhecida.' : 'A empresa credenciada deve ser um texto.',
       );
     }
     const fields = readFields(body, schema);

@@ -8,13 +8,14 @@ import { corpoCadastro, corpoPedido } from './bodies';
 import {
   aceite,
   cadastro,
-  cancelamento,
+  contaAtiva,
   corridasPassadas,
   detalhesCorrida,
   login,
   pedidoAberto,
   pedidoGerado,
   perfil,
+  realizado,
   rastreio,
   semLeitura,
   senhaEnviada,
@@ -43,8 +44,11 @@ function operation<A extends unknown[], T>(definition: DispatchOperation<A, T>):
   return definition;
 }
 
+/** "getDataUser" names the customer by the login of the session. */
+const dataUserBody = ({ session }: BodyContext): Body => ({ login: session.getUserName() });
+
 /**
- * The dispatch service's sixteen operations. A new one is an entry here, its body (`bodies.ts` when it
+ * The dispatch service's sixteen operations, and "getDataUser" read a second way (`contaAtiva`). A new one is an entry here, its body (`bodies.ts` when it
  * is long), its reader (`replies.ts`) and its answer in the sandbox; `DataParse` and the tests' fake
  * service both take every operation from this table.
  */
@@ -68,8 +72,15 @@ export const DISPATCH_OPERATIONS = {
   getDataUser: operation({
     segment: 'getDataUser',
     credenciada: true,
-    body: ({ session }) => ({ login: session.getUserName() }),
+    body: dataUserBody,
     read: perfil,
+  }),
+  /** "getDataUser" asked only whether the service still knows the customer, as after a deletion of the account. */
+  contaAtiva: operation({
+    segment: 'getDataUser',
+    credenciada: true,
+    body: dataUserBody,
+    read: contaAtiva,
   }),
   gerarPedido: operation({
     segment: 'gerarPedidoTulka',
@@ -99,7 +110,7 @@ export const DISPATCH_OPERATIONS = {
     segment: 'cancelarPedido',
     credenciada: true,
     body: (_context, protocolo: Protocolo | undefined) => ({ protocolo: protocolo ?? null }),
-    read: cancelamento,
+    read: realizado,
   }),
   atualizaLocalizacaoMotorista: operation({
     segment: 'atualizaLocalizacaoMotorista',
@@ -121,7 +132,7 @@ export const DISPATCH_OPERATIONS = {
     segment: 'saveProfile',
     credenciada: false,
     body: ({ session }, nome: string, email: string) => ({ cliente_id: session.getUserId(), nome, email }),
-    read: semLeitura,
+    read: realizado,
   }),
   esqueceuSenha: operation({
     segment: 'esqueceuSenha',

@@ -144,6 +144,11 @@ export function perfil(reply: DispatchReply): Perfil {
   };
 }
 
+/** "getDataUser" after the account may have gone: a refusal says the service no longer knows the customer. */
+export function contaAtiva(reply: DispatchReply): boolean {
+  return !isRefusal(reply);
+}
+
 /** A request the service carried out, or refused with its reason. */
 export type Recusa = { aceito: false; motivo: string | undefined };
 
@@ -244,10 +249,10 @@ export function taxiNaPorta(reply: DispatchReply): TaxiNaPorta | undefined {
 }
 
 /**
- * "cancelarPedido": done, unless the reply says no: a `success` that reads as not set. A reply
- * without the field at all, or no JSON object, says nothing against it and counts as done.
+ * "cancelarPedido", "saveProfile": done, unless the reply says no: a `success` that reads as not set.
+ * A reply without the field at all, or no JSON object, says nothing against it and counts as done.
  */
-export function cancelamento(reply: DispatchReply): { aceito: true } | Recusa {
+export function realizado(reply: DispatchReply): { aceito: true } | Recusa {
   return isRefusal(reply) ? { aceito: false, motivo: motivo(reply) } : { aceito: true };
 }
 
