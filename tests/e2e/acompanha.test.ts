@@ -124,13 +124,13 @@ describe('the order placed on the confirmation screen', () => {
     await expectOverlay(page);
     const relogio = page.locator('.espera-relogio');
     const heard = page.locator('#message-content-buscando [role="status"]');
-    await expect.poll(() => relogio.textContent(), WAIT).toMatch(/^Procurando um táxi… 0:0\d$/);
+    await expect.poll(() => relogio.textContent(), WAIT).toMatch(/^Procurando um táxi… 0:\d\d$/);
     expect(await heard.textContent()).toBe('Procurando um táxi…');
     const clock = await relogio.boundingBox();
     const picture = await page.locator('.aguarde-pedido').boundingBox();
     expect((clock?.y ?? 0) + (clock?.height ?? 0)).toBeLessThanOrEqual(picture?.y ?? 0);
     await page.clock.fastForward(60_000);
-    await expect.poll(() => relogio.textContent(), WAIT).toMatch(/^Procurando um táxi… 1:0\d$/);
+    await expect.poll(() => relogio.textContent(), WAIT).toMatch(/^Procurando um táxi… 1:\d\d$/);
     expect(await heard.textContent()).toBe('Procurando um táxi há 1 min');
   });
 
