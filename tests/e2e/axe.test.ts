@@ -176,6 +176,8 @@ describe('accessibility of the additions to the screens, checked by axe', () => 
     await page.getByRole('button', { name: 'Emergência' }).click();
     await expect.poll(() => page.locator('#message-background').count(), WAIT).toBe(1);
     expect(await axeFindings(page)).toEqual([]);
+    // Its taxi cruises again, for the tests that count the taxis nearby.
+    await sandbox.control(`orders/${protocolo}/cancel`, {});
   });
 });
 

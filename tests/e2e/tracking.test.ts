@@ -34,6 +34,11 @@ async function taxiOnItsWay(): Promise<{ who: RegisteredPassenger; protocolo: nu
   return { who, protocolo, aceito };
 }
 
+/** The order cancelled at the sandbox: its taxi cruises again for the tests that count the taxis nearby. */
+async function releaseTaxi(protocolo: number): Promise<void> {
+  await sandboxClient().control(`orders/${protocolo}/cancel`, {});
+}
+
 function storageOf(who: RegisteredPassenger): Record<string, string> {
   const phone = `${who.ddd}${who.telefone}`;
   return { logged: 'true', user_id: who.clienteId, user_phone: phone, user_name: phone };
@@ -105,8 +110,8 @@ describe('the tracking screen', () => {
     expect(await page.locator('.leaflet-marker-icon').count()).toBe(2);
   });
 
-  it("links the driver's number to the dialler, under a Portuguese name", async () => {
-    const { who, aceito } = await taxiOnItsWay();
+  it("links the driver's number to the dialler, under a Portuguese name, a target of 44 px and more at 1× and 2× text", async () => {
+    const { who, protocolo, aceito } = await taxiOnItsWay();
     const page = await tracking(who);
     const ligar = page.getByRole('link', { name: /^Ligar para o motorista, Tel\. / });
     expect(await ligar.getAttribute('href')).toBe(
@@ -116,32 +121,29 @@ describe('the tracking screen', () => {
       `Ligar para o motorista, Tel. (${aceito.motorista_telefone_ddd}) ${aceito.motorista_telefone}`,
     );
     expect(await ligar.textContent()).toBe(`Tel. (${aceito.motorista_telefone_ddd}) ${aceito.motorista_telefone}`);
-  });
-
-  it.each([
-    ['1×', ''],
-    ['2×', '32px'],
-  ])('gives the call, the share and the emergency targets of 44 px and more at %s text', async (_size, fontSize) => {
-    const { who } = await taxiOnItsWay();
-    const page = await tracking(who);
-    await page.evaluate((size) => {
-      document.documentElement.style.fontSize = size;
-    }, fontSize);
-    for (const target of [
-      page.getByRole('link', { name: /^Ligar para o motorista/ }),
-      page.getByRole('button', { name: 'Compartilhar a corrida' }),
-      page.getByRole('button', { name: 'Emergência' }),
-    ]) {
-      const box = await target.boundingBox();
-      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    expect((await page.locator('.motorista-ligar img').boundingBox())?.width).toBe(20);
+    // The call, the share and the emergency, at the default text size and at twice it.
+    for (const fontSize of ['', '32px']) {
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = size;
+      }, fontSize);
+      for (const target of [
+        ligar,
+        page.getByRole('button', { name: 'Compartilhar a corrida' }),
+        page.getByRole('button', { name: 'Emergência' }),
+      ]) {
+        const box = await target.boundingBox();
+        expect(
+          Math.min(box?.width ?? 0, box?.height ?? 0),
+          `${await target.textContent()} at ${fontSize}`,
+        ).toBeGreaterThanOrEqual(44);
+      }
     }
-    // The number beside its phone icon, in one line at the default size.
-    const icon = await page.locator('.motorista-ligar img').boundingBox();
-    expect(icon?.width).toBe(20);
+    await releaseTaxi(protocolo);
   });
 
   it('asks before an emergency call, which dials 190, and offers the share in the same dialog, also at 2× text', async () => {
-    const { who, aceito } = await taxiOnItsWay();
+    const { who, protocolo, aceito } = await taxiOnItsWay();
     const page = await tracking(who);
     await page.evaluate(() => {
       document.documentElement.style.fontSize = '32px';
@@ -178,6 +180,7 @@ describe('the tracking screen', () => {
     await dialog.getByRole('button', { name: 'VOLTAR' }).click();
     await expect.poll(() => page.locator('#message-background').count(), WAIT).toBe(0);
     expect(await title(page)).toBe('Acompanhe seu táxi');
+    await releaseTaxi(protocolo);
   });
 
   it("opens the phone's share sheet with the driver, the car and the pickup address of the order", async () => {
