@@ -70,7 +70,11 @@ export class Sugestoes {
     this.mostrar([]);
   }
 
+  /** A list that stays empty changes nothing: the form is not drawn again for it. */
   private mostrar(sugestoes: SugestaoEndereco[]): void {
+    if (sugestoes.length === 0 && this.state.lista.length === 0) {
+      return;
+    }
     this.state.lista = sugestoes;
     this.state.ativa = undefined;
     this.state.anuncio = anuncioDe(sugestoes);

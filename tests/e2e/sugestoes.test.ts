@@ -69,6 +69,21 @@ describe('the streets offered as the street is typed', () => {
     expect(await field(page, 'NÚMERO').inputValue()).toBe('');
   });
 
+  it('lets a tap on the button land while the list is open, and closes the list when another field takes the focus', async () => {
+    const page = await detalhes();
+    await typeStreet(page, 'Avenida Cla');
+    // Nothing moves under the finger: the tap sends the form, whose number is still missing.
+    await page.getByRole('button', { name: 'BUSCAR ENDEREÇO' }).tap();
+    await expect
+      .poll(() => page.locator('#message-content-title').textContent(), WAIT)
+      .toBe('Ops, está faltando algo!');
+    expect(await street(page).getAttribute('aria-expanded')).toBe('false');
+    await page.keyboard.press('Escape');
+    await typeStreet(page, 'Avenida Cla');
+    await field(page, 'CIDADE').focus();
+    await expect.poll(() => street(page).getAttribute('aria-expanded'), WAIT).toBe('false');
+  });
+
   it('closes the list on Escape, and offers nothing for a name no street has', async () => {
     const page = await detalhes();
     await typeStreet(page, 'Rua Cla');
