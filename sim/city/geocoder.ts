@@ -35,6 +35,12 @@ const ABBREVIATIONS: ReadonlyMap<string, string> = new Map([
   ['ver', 'vereador'],
 ]);
 
+/** A typed word that reads as an abbreviation may as well be the start of a word: "Pe" is "Padre", or "Pedro" typed in part. */
+const ABBREVIATED_AS: ReadonlyMap<string, string[]> = [...ABBREVIATIONS].reduce(
+  (found, [abbreviation, word]) => found.set(word, [...(found.get(word) ?? []), abbreviation]),
+  new Map<string, string[]>(),
+);
+
 const STREET_PREFIXES = new Set(['rua', 'avenida', 'alameda', 'travessa']);
 const LINKING_WORDS = new Set(['de', 'da', 'do', 'das', 'dos', 'e']);
 const COUNTRY = new Set(['brasil', 'brazil', 'bra', 'br']);
@@ -43,6 +49,8 @@ interface StreetEntry {
   full: string;
   base: string;
   words: Set<string>;
+  /** Every word of the full name, in order, the street's kind included. */
+  sequence: string[];
 }
 
 interface Query {
@@ -65,7 +73,7 @@ export class Geocoder {
   ) {
     this.entries = streetNames.map((name) => {
       const full = fold(name);
-      return { full, base: withoutPrefix(full), words: contentWords(full) };
+      return { full, base: withoutPrefix(full), words: contentWords(full), sequence: full.split(' ') };
     });
     this.districts = districtNames.map(fold);
     const cityName = fold(city.name);
@@ -74,15 +82,29 @@ export class Geocoder {
     this.cityWords = new Set([cityName, state, stateName, `${cityName} ${state}`, `${cityName} ${stateName}`]);
   }
 
+  /** The best match only. */
   geocode(text: string): StreetAddress | undefined {
+    return this.geocodeAll(text)[0];
+  }
+
+  /**
+   * Every match, best first. A house the text names is the one match; otherwise the closest name
+   * comes first, then the streets whose words begin as the text's words do, as a geocoder answers a
+   * name typed in part ("Avenida Cla").
+   */
+  geocodeAll(text: string): StreetAddress[] {
     const query = this.parse(text);
-    if (query.street === undefined) return undefined;
-    const street = this.bestStreet(query.street, query.district);
-    if (street === undefined) return undefined;
+    if (query.street === undefined) return [];
     const { houseNumber } = query;
-    return houseNumber !== undefined && this.addressing.hasNumber(street, houseNumber)
-      ? this.addressing.house(street, houseNumber)
-      : this.addressing.streetLevel(street);
+    const best = this.bestStreet(query.street, query.district);
+    if (best !== undefined && houseNumber !== undefined && this.addressing.hasNumber(best, houseNumber))
+      return [this.addressing.house(best, houseNumber)];
+    const partial = this.streetsBeginningWith(query.street, query.district).filter((street) => street !== best);
+    return [...(best === undefined ? [] : [best]), ...partial].map((street) =>
+      houseNumber !== undefined && this.addressing.hasNumber(street, houseNumber)
+        ? this.addressing.house(street, houseNumber)
+        : this.addressing.streetLevel(street),
+    );
   }
 
   private parse(text: string): Query {
@@ -123,6 +145,40 @@ export class Geocoder {
     });
     return best;
   }
+
+  /**
+   * The streets with a word beginning as each typed word does, in the typed order. Best first: in
+   * the district named, the typed words met earliest in the name, then the shortest name.
+   */
+  private streetsBeginningWith(wanted: string, district: number | undefined): number[] {
+    const typed = wanted.split(' ');
+    const found: { street: number; score: number }[] = [];
+    this.entries.forEach((entry, street) => {
+      const reach = wordsReached(entry.sequence, typed);
+      if (reach === undefined) return;
+      const inDistrict = district !== undefined && this.addressing.districtsOf(street).has(district);
+      found.push({ street, score: (inDistrict ? 1 : 0) - reach / 10 - entry.sequence.length / 100 });
+    });
+    const nameOf = (street: number): string => this.entries[street]?.full ?? '';
+    return found
+      .sort((a, b) => b.score - a.score || nameOf(a.street).localeCompare(nameOf(b.street)))
+      .map(({ street }) => street);
+  }
+}
+
+/**
+ * How many words of the name it takes for each typed word to begin one of them, in the typed order;
+ * undefined when they do not all.
+ */
+function wordsReached(words: readonly string[], typed: readonly string[]): number | undefined {
+  let at = 0;
+  for (const word of typed) {
+    const starts = [word, ...(ABBREVIATED_AS.get(word) ?? [])];
+    while (at < words.length && !starts.some((start) => (words[at] ?? '').startsWith(start))) at += 1;
+    if (at === words.length) return undefined;
+    at += 1;
+  }
+  return at;
 }
 
 function withoutPrefix(folded: string): string {

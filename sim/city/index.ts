@@ -48,6 +48,7 @@ export function createDemoCity(): DemoCity {
     bounds: { southWest: toLatLng(southWest), northEast: toLatLng(northEast) },
     plan,
     geocode: (text) => geocoder.geocode(text),
+    geocodeAll: (text) => geocoder.geocodeAll(text),
     reverseGeocode(point, radiusMetres) {
       const p = frame.toPoint(point);
       const hit = network.nearestWithin(p, radiusMetres);

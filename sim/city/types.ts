@@ -48,6 +48,8 @@ export interface DemoCity {
   readonly bounds: { southWest: LatLng; northEast: LatLng };
   /** The best match for a "street, number, district, city" text; undefined when nothing matches. */
   geocode(text: string): StreetAddress | undefined;
+  /** Every match for the text, best first: one for a house it names, several for a name typed in part. */
+  geocodeAll(text: string): StreetAddress[];
   /** The nearest address within the radius, else the area the point lies in, else undefined (far outside). */
   reverseGeocode(point: LatLng, radiusMetres: number): StreetAddress | AreaAddress | undefined;
   /** The fastest route over the street graph; undefined when a point is too far from any street. */

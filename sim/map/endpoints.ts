@@ -23,6 +23,8 @@ export interface EndpointContext {
 }
 
 const DEFAULT_RADIUS = 50;
+/** As many results as the real geocoder gives when the request sets no limit. */
+const MAX_RESULTS = 10;
 const MAX_PICTURE_SIDE = 2048;
 const DEFAULT_PICTURE_SIDE = 512;
 const DEFAULT_PICTURE_ZOOM = 16;
@@ -61,8 +63,14 @@ function geocode(context: EndpointContext, query: URLSearchParams): Reply {
   if (!withCode(context, query, 'app_code')) return failure(invalidCredentials());
   const text = query.get('searchtext');
   if (text === null || text.trim() === '') return failure(invalidInput('searchtext'));
-  const found = context.city.geocode(text);
-  return { status: 200, json: searchResponse(found === undefined ? [] : [streetResult(found, false)], context.now()) };
+  const found = context.city.geocodeAll(text).slice(0, MAX_RESULTS);
+  return {
+    status: 200,
+    json: searchResponse(
+      found.map((address) => streetResult(address, false)),
+      context.now(),
+    ),
+  };
 }
 
 function reverseGeocode(context: EndpointContext, query: URLSearchParams): Reply {

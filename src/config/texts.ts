@@ -60,6 +60,14 @@ const pt = {
   corrida_nao_encontrada: 'Não encontramos os dados dessa corrida.',
   perfil_nao_salvo: 'Não foi possível salvar seus dados. Tente novamente.',
   localizando: 'Localizando…',
+  sugestao_uma: '1 endereço encontrado',
+  enderecos_encontrados: 'Endereços encontrados',
+  procurando_taxi: 'Procurando um táxi…',
+  emergencia: 'Emergência',
+  emergencia_pergunta: 'Ligar para a polícia, no 190? Se quiser, compartilhe também a corrida com alguém de confiança.',
+  ligar_190: 'Ligar para 190',
+  voltar: 'Voltar',
+  pedir_de_novo: 'Pedir de novo',
   notificacoes_recusadas_ativar: 'O app confere seu pedido sozinho. Ative as notificações para saber antes.',
   politica_privacidade: 'Política de Privacidade',
   cadastro_concorda: 'Ao criar sua conta, você concorda com a',
@@ -79,6 +87,8 @@ const ptComNumero = {
   atualizado_ha_min: 'Atualizado há {n} min',
   distancia_m: '{n} m',
   distancia_km: '{n} km',
+  sugestoes_n: '{n} endereços encontrados',
+  procurando_ha_min: 'Procurando um táxi há {n} min',
 } as const;
 
 export type NumberTextKey = keyof typeof ptComNumero;

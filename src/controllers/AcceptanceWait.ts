@@ -8,12 +8,16 @@ import { closeButton, plainBody, type DialogBlock, type DialogScreen } from '../
 import type { Utils } from '../utils/Utils';
 import type { WaitingOverlay, WaitingOverlayOwner } from '../utils/WaitingOverlay';
 import { Lifetime, retryDelay } from './lifetime';
+import { countSeconds } from './secondsClock';
+import { tempoEspera } from './tempoEspera';
 
 import { routePath } from '../app/routes';
 
 export interface AcceptanceWaitStart {
   /** Whether the passenger sees the waiting overlay while the order waits for a driver. */
   showOverlay: boolean;
+  /** When the order was placed, in ms since the epoch, where the service tells it: the overlay's clock counts from it, else from now. */
+  desde?: number | undefined;
 }
 
 /** How the two screens that run the wait differ. */
@@ -89,6 +93,8 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   close?: () => void;
   private readonly lifetime = new Lifetime();
   private readonly timer = this.lifetime.timer();
+  /** The overlay's clock, ticking while this wait's overlay is shown. */
+  private readonly relogio = this.lifetime.timer();
   /** The poll still out that may decide the wait. */
   private poll: PedidoConsultado | undefined;
   /** Transport failures in a row: each makes the next try wait longer. */
@@ -124,6 +130,9 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     this.verificaPedidoAceito();
     if (options.showOverlay && this.lifetime.alive) {
       this.deps.overlay.show(this);
+      countSeconds(this.relogio, options.desde ?? Date.now(), (elapsed) =>
+        this.deps.overlay.mostrarTempo(this, tempoEspera(elapsed)),
+      );
     }
   }
 

@@ -6,7 +6,7 @@ import { coordinateText } from '../services/map/coordinateText';
 import { greyTileTemplate } from '../services/map/templates';
 import type { DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
-import { text, textNumber } from '../config/texts';
+import { text, textNumber, textUpper } from '../config/texts';
 import { diallerAddress } from '../platform/dialler';
 import type { SharePort } from '../platform/types';
 import { plainBody } from '../utils/dialog';
@@ -27,6 +27,8 @@ const CHROME_HEIGHT = 160;
 /** The freshness line counts whole seconds. */
 const TICK_MS = 1000;
 const MINUTE_MS = 60_000;
+/** The police, whom the passenger calls in an emergency. */
+const POLICIA = '190';
 /** How long the word on a copied or failed share stays. */
 const AVISO_COMPARTILHAMENTO_MS = 6000;
 
@@ -312,6 +314,34 @@ export class AcompanhaTaxiController extends ScreenController {
         this.deps.utils.log('share', error);
         this.avisarCompartilhamento(text('compartilhar_falhou'));
       }),
+    );
+  }
+
+  /**
+   * "Emergência": a question first, so that the police is never called by a slip of the thumb; the
+   * call is the dialler's, and the same dialog offers the share.
+   */
+  emergencia(): void {
+    const fechar = (): void => this.close?.();
+    this.deps.utils.message(
+      text('emergencia'),
+      plainBody(text('emergencia_pergunta')),
+      {
+        kind: 'stack',
+        actions: [
+          { label: textUpper('ligar_190'), color: 'red', href: diallerAddress(POLICIA), action: fechar },
+          {
+            label: textUpper('compartilhar_corrida'),
+            color: 'grey',
+            action: () => {
+              fechar();
+              this.compartilhar();
+            },
+          },
+          { label: textUpper('voltar'), color: 'yellow', action: fechar },
+        ],
+      },
+      this,
     );
   }
 

@@ -285,7 +285,7 @@ export class ConfirmaPedidoController extends ScreenController {
         utils.hideLoading(this);
         pedido.setId(aberto.protocolo);
         if (this.alive) {
-          this.deps.acceptanceWait.start({ showOverlay: aberto.buscando });
+          this.deps.acceptanceWait.start({ showOverlay: aberto.buscando, desde: aberto.criadoEm });
         }
       })
       .failure((body) => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { text } from '../config/texts';
-import type { DispatchOperations, MapOperations } from '../services/operations';
+import type { DispatchOperations, MapOperations, SugestaoEndereco } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
 import type { CorridaPassada } from '../services/dispatch/replies';
 import { plainBody, closeButton } from '../utils/dialog';
@@ -8,7 +8,8 @@ import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
 import { ScreenController } from './ScreenController';
 import { enderecoTexto } from './enderecoTexto';
-import { levarEnderecoAoPedido, type CampoEndereco, type Endereco } from './enderecoNoPedido';
+import { pedirNoEndereco, type CampoEndereco, type Endereco } from './enderecoNoPedido';
+import { Sugestoes } from './sugestoes';
 import { routePath } from '../app/routes';
 
 export type { CampoEndereco, Endereco } from './enderecoNoPedido';
@@ -62,7 +63,7 @@ function estadoInicial(pedido: PedidoAction) {
 }
 
 export interface DetalheEnderecoDeps {
-  dataParse: Pick<DispatchOperations, 'getPedidoUser'> & Pick<MapOperations, 'latlng'>;
+  dataParse: Pick<DispatchOperations, 'getPedidoUser'> & Pick<MapOperations, 'latlng' | 'sugestoesEndereco'>;
   pedido: PedidoAction;
   utils: Utils;
   /** The route's `view`: "detalhes" when the confirmation screen opened this one. */
@@ -75,17 +76,41 @@ export interface DetalheEnderecoDeps {
 /** The address details: the pickup address typed, or one of the passenger's earlier ones chosen. */
 export class DetalheEnderecoController extends ScreenController {
   readonly state: ReturnType<typeof estadoInicial>;
+  /** The streets offered under the street field as the passenger types. */
+  readonly sugestoes: Sugestoes;
 
   constructor(private readonly deps: DetalheEnderecoDeps) {
     super(deps.utils);
     this.state = estadoInicial(deps.pedido);
+    this.sugestoes = new Sugestoes(deps.dataParse, this.timer());
   }
 
   override enter(): void {
     this.timer().set(ULTIMOS_DELAY_MS, () => this.carregarUltimos());
   }
 
+  /** The passenger typed in the street field: its matches are looked for in the form's city, when it has one. */
+  digitarLogradouro(): void {
+    const { logradouro, cidade } = this.state.endereco;
+    this.sugestoes.digitado(logradouro, enderecoTexto([logradouro.trim(), cidade.trim()]));
+  }
+
+  /**
+   * A match chosen: each part it has takes its field's place, and the passenger goes on to the
+   * number, to add or check it before the search.
+   */
+  escolherSugestao(sugestao: SugestaoEndereco): void {
+    const { endereco } = this.state;
+    endereco.logradouro = sugestao.logradouro;
+    endereco.numero = sugestao.numero ?? endereco.numero;
+    endereco.bairro = sugestao.bairro ?? endereco.bairro;
+    endereco.cidade = sugestao.cidade ?? endereco.cidade;
+    this.sugestoes.fechar();
+    this.deps.focus('numero');
+  }
+
   buscarEndereco(focused: CampoEndereco | undefined): void {
+    this.sugestoes.fechar();
     const textos = textosDoFormulario(this.state.endereco);
     const complete = isComplete(CAMPOS_ENDERECO, textos, focused, {
       focus: (field) => this.deps.focus(field),
@@ -115,19 +140,7 @@ export class DetalheEnderecoController extends ScreenController {
    * opens; an address it does not find leaves the passenger here, with what they typed, told so.
    */
   private geocodificar(endereco: Endereco): void {
-    const { dataParse, pedido, utils } = this.deps;
-    utils.showLoading(this);
-    levarEnderecoAoPedido(dataParse, pedido, endereco, (encontrado) => {
-      utils.hideLoading(this);
-      if (!this.alive) {
-        return;
-      }
-      if (encontrado) {
-        this.deps.goto(CONFIRMA_PEDIDO);
-      } else {
-        this.notice(text('endereco_nao_encontrado'), 'Fechar');
-      }
-    });
+    pedirNoEndereco(this.deps, this, endereco, () => this.notice(text('endereco_nao_encontrado'), 'Fechar'));
   }
 
   private carregarUltimos(): void {

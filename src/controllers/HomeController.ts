@@ -236,7 +236,7 @@ export class HomeController extends ScreenController {
         }
         if (aberto.buscando) {
           pedido.setId(aberto.protocolo);
-          acceptanceWait.start({ showOverlay: true });
+          acceptanceWait.start({ showOverlay: true, desde: aberto.criadoEm });
         }
         if (aberto.confirmada) {
           pedido.setId(aberto.protocolo);

@@ -1,6 +1,8 @@
+import { routePath } from '../app/routes';
 import type { LatLngResult, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
 import { isEmpty } from '../utils/isEmpty';
+import type { Utils } from '../utils/Utils';
 import { enderecoTexto } from './enderecoTexto';
 
 export type CampoEndereco = 'logradouro' | 'numero' | 'bairro' | 'cidade';
@@ -43,5 +45,38 @@ export function levarEnderecoAoPedido(
       pedido.setLongitude(ponto.lng);
     }
     done(encontrado);
+  });
+}
+
+export interface PedidoNoEnderecoDeps {
+  dataParse: Pick<MapOperations, 'latlng'>;
+  pedido: PedidoAction;
+  utils: Pick<Utils, 'showLoading' | 'hideLoading'>;
+  goto: (path: string) => void;
+}
+
+/**
+ * An order from a chosen address: under the busy indicator the address goes into the draft and the
+ * order confirmation opens; one the map service does not find leaves the passenger on the screen,
+ * told so by `naoEncontrado`. A screen that is gone by then shows nothing and goes nowhere.
+ */
+export function pedirNoEndereco(
+  deps: PedidoNoEnderecoDeps,
+  screen: { readonly alive: boolean },
+  endereco: Endereco,
+  naoEncontrado: () => void,
+): void {
+  const { dataParse, pedido, utils, goto } = deps;
+  utils.showLoading(screen);
+  levarEnderecoAoPedido(dataParse, pedido, endereco, (encontrado) => {
+    utils.hideLoading(screen);
+    if (!screen.alive) {
+      return;
+    }
+    if (encontrado) {
+      goto(routePath('menu.confirmaPedido'));
+    } else {
+      naoEncontrado();
+    }
   });
 }

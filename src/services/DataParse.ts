@@ -7,8 +7,9 @@ import { askMap } from './map/askMap';
 import { readLatLng } from './map/geocoderReply';
 import { readAddress } from './map/readAddress';
 import { readRoute } from './map/readRoute';
+import { readSugestoes } from './map/readSugestoes';
 import { geocodeUrl, reverseGeocodeUrl, routeUrl } from './map/urls';
-import type { AddressDetails, LatLngResult, MapOperations, RouteResult } from './operations';
+import type { AddressDetails, LatLngResult, MapOperations, RouteResult, SugestaoEndereco } from './operations';
 import type { PendingRequest } from './PendingRequest';
 import type { Session } from './Session';
 
@@ -45,6 +46,12 @@ export class DataParse implements MapOperations {
     const url = reverseGeocodeUrl(this.options.mapSettings, latitude, longitude);
     const nothing = (unanswered: boolean): AddressDetails => (unanswered ? { semResposta: true } : {});
     askMap(this.options.http, url, readAddress, nothing, done);
+  }
+
+  /** The same geocoder as `latlng`, asked for every match it gives. */
+  sugestoesEndereco(texto: string, done: (sugestoes: SugestaoEndereco[]) => void): void {
+    const url = geocodeUrl(this.options.mapSettings, texto);
+    askMap(this.options.http, url, readSugestoes, () => [], done);
   }
 
   route(first: string, second: string, done: (route: RouteResult) => void): void {

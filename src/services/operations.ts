@@ -26,6 +26,14 @@ export interface AddressDetails {
   cidade?: string;
 }
 
+/** A street the geocoder offers for a name typed in part, with what it knows of the rest. */
+export interface SugestaoEndereco {
+  logradouro: string;
+  numero?: string;
+  bairro?: string;
+  cidade?: string;
+}
+
 /** What the router tells of the whole route: how long it takes now, and how long it is. */
 export interface RouteSummary {
   /** Seconds, with the traffic as it is now. */
@@ -44,6 +52,8 @@ export interface RouteResult {
 export interface MapOperations {
   latlng(endereco: string, done: (result: LatLngResult) => void): void;
   address(latitude: number, longitude: number, done: (details: AddressDetails) => void): void;
+  /** The geocoder's matches for a text, best first, up to five; none when it finds none or fails. */
+  sugestoesEndereco(texto: string, done: (sugestoes: SugestaoEndereco[]) => void): void;
   /** Each point is "latitude,longitude". */
   route(first: string, second: string, done: (route: RouteResult) => void): void;
 }

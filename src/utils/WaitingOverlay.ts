@@ -1,5 +1,13 @@
 import { reactive } from 'vue';
 
+/** How long the order shown has waited: the clock on the overlay, and the line screen readers hear. */
+export interface TempoEspera {
+  /** Minutes and seconds, "2:07". */
+  decorrido: string;
+  /** Changes once a minute at most. */
+  anuncio: string;
+}
+
 /** Whoever shows the overlay answers its cancel bar. */
 export interface WaitingOverlayOwner {
   cancelarPedido(): void;
@@ -11,12 +19,21 @@ export interface WaitingOverlayOwner {
  * that ends late cannot remove the overlay of the wait that came after it.
  */
 export class WaitingOverlay {
-  readonly state = reactive({ shown: false });
+  readonly state = reactive({ shown: false, tempo: undefined as TempoEspera | undefined });
   private owner: WaitingOverlayOwner | undefined;
 
   show(owner: WaitingOverlayOwner): void {
     this.owner = owner;
     this.state.shown = true;
+    this.state.tempo = undefined;
+  }
+
+  /** The owner's clock goes on the overlay while it shows it; the answer tells whether it does. */
+  mostrarTempo(owner: WaitingOverlayOwner, tempo: TempoEspera): boolean {
+    if (this.isShownBy(owner)) {
+      this.state.tempo = tempo;
+    }
+    return this.isShownBy(owner);
   }
 
   /** Takes the overlay down if this owner showed it; otherwise nothing happens. */

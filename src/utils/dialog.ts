@@ -33,12 +33,23 @@ export interface DialogBody {
   blocks: DialogBlock[];
 }
 
-export type ButtonColor = 'yellow' | 'grey';
+/** Red for a call for help. */
+export type ButtonColor = 'yellow' | 'grey' | 'red';
+
+/** A button of a dialog; with `href` it is a link to that address (the dialler's `tel:`), and runs `action` as it opens. */
+export interface DialogAction {
+  label: string;
+  color: ButtonColor;
+  action: () => void;
+  href?: string;
+}
 
 export type DialogButtons =
-  | { kind: 'single'; color: ButtonColor; label: string; action: () => void }
+  | ({ kind: 'single' } & DialogAction)
   /** "SIM" (grey, left) runs `onYes`; "NÃO" (yellow, right) closes. */
-  | { kind: 'yesNo'; onYes: () => void };
+  | { kind: 'yesNo'; onYes: () => void }
+  /** One above the other, the whole dialog's width: a choice among several ways on. */
+  | { kind: 'stack'; actions: readonly DialogAction[] };
 
 /** What `modal` gives the screen that opened a dialog. */
 export interface DialogScreen {

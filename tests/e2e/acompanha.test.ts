@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import type { LatLng } from '../../sim/city';
@@ -113,6 +114,35 @@ describe('the order placed on the confirmation screen', () => {
     expect((await ordersOf(sandbox, who)).map(({ protocolo: n, estado }) => [n, estado])).toEqual([
       [protocolo, 'na_porta'],
     ]);
+  });
+
+  it('counts the wait above the picture, each second, and tells screen readers once a minute', async () => {
+    const sandbox = sandboxClient();
+    const who = await registerPassenger(sandbox);
+    const { page } = await openLoggedIn(who);
+    await placeOnConfirmation(page, sandbox, who);
+    await expectOverlay(page);
+    const relogio = page.locator('.espera-relogio');
+    const heard = page.locator('#message-content-buscando [role="status"]');
+    await expect.poll(() => relogio.textContent(), WAIT).toMatch(/^Procurando um táxi… 0:\d\d$/);
+    expect(await heard.textContent()).toBe('Procurando um táxi…');
+    const clock = await relogio.boundingBox();
+    const picture = await page.locator('.aguarde-pedido').boundingBox();
+    expect((clock?.y ?? 0) + (clock?.height ?? 0)).toBeLessThanOrEqual(picture?.y ?? 0);
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => relogio.textContent(), WAIT).toMatch(/^Procurando um táxi… 1:\d\d$/);
+    expect(await heard.textContent()).toBe('Procurando um táxi há 1 min');
+  });
+
+  it.runIf(process.env.UPDATE_SCREENSHOTS === '1')('shows the overlay with its clock in the README', async () => {
+    const sandbox = sandboxClient();
+    const who = await registerPassenger(sandbox);
+    const { page } = await openLoggedIn(who);
+    await placeOnConfirmation(page, sandbox, who);
+    await expectOverlay(page);
+    await page.clock.fastForward(83_000);
+    await expect.poll(() => page.locator('.espera-relogio').textContent(), WAIT).toMatch(/ 1:2\d$/);
+    await page.screenshot({ path: fileURLToPath(new URL('../../docs/espera.png', import.meta.url)) });
   });
 
   it('lets the passenger cancel, and the cancelled message leads home', async () => {

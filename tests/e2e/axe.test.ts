@@ -5,7 +5,9 @@ import type { Page } from 'playwright-core';
 import type { RouteName } from '../../src/app/routes';
 import { documentTitle } from '../../src/view/frame/screenTitles';
 import { createDemoCity } from '../../sim/city';
-import { openApp, registerPassenger } from './harness';
+import { openApp, registerPassenger, sandboxClient, title } from './harness';
+import { expectOverlay, openLoggedIn as openOnPhone, placeSearchingOrder } from './ride';
+import { finishedRide } from '../shared/rides';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const { lat: latitude, lng: longitude } = createDemoCity().center;
@@ -129,6 +131,53 @@ describe('accessibility checked by axe', () => {
     await page.getByRole('button', { name: 'Sair do aplicativo', exact: true }).click();
     await expect.poll(() => page.locator('#message-background').count()).toBe(1);
     expect(await axeFindings(page)).toEqual([]);
+  });
+});
+
+describe('accessibility of the additions to the screens, checked by axe', () => {
+  it('finds nothing serious on the streets offered under the street field', async () => {
+    const page = await openLoggedIn();
+    await goto(page, ROUTE_PATHS['menu.detalheEndereco']);
+    await settled(page, 'menu.detalheEndereco');
+    const street = page.getByRole('combobox', { name: 'RUA, AVENIDA, ALAMEDA' });
+    await street.fill('');
+    await street.pressSequentially('Cla');
+    await expect.poll(() => page.getByRole('option').count(), WAIT).toBeGreaterThan(1);
+    await street.press('ArrowDown');
+    expect(await axeFindings(page)).toEqual([]);
+  });
+
+  it('finds nothing serious on a ride of the history, which can be ordered again', async () => {
+    const sandbox = sandboxClient();
+    const who = await registerPassenger(sandbox);
+    await finishedRide(sandbox, who, 'Avenida Clara Nogueira');
+    const { page } = await openOnPhone(who);
+    await settled(page, 'menu.home');
+    await goto(page, ROUTE_PATHS['menu.minhasCorridas']);
+    await settled(page, 'menu.minhasCorridas');
+    await expect.poll(() => page.getByRole('button', { name: 'Pedir de novo' }).count(), WAIT).toBe(1);
+    expect(await axeFindings(page)).toEqual([]);
+  });
+
+  it('finds nothing serious on the waiting overlay with its clock, the tracking screen and its emergency question', async () => {
+    const sandbox = sandboxClient();
+    const who = await registerPassenger(sandbox);
+    const protocolo = await placeSearchingOrder(sandbox, who);
+    const { page } = await openOnPhone(who);
+    await expectOverlay(page);
+    await expect.poll(() => page.locator('.espera-relogio').count(), WAIT).toBe(1);
+    expect(await axeFindings(page)).toEqual([]);
+
+    await sandbox.control(`orders/${protocolo}/accept`, {});
+    await page.clock.fastForward(5000);
+    await expect.poll(() => title(page), WAIT).toBe('Acompanhe seu táxi');
+    await expect.poll(() => page.getByRole('link', { name: /^Ligar para o motorista/ }).count(), WAIT).toBe(1);
+    expect(await axeFindings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Emergência' }).click();
+    await expect.poll(() => page.locator('#message-background').count(), WAIT).toBe(1);
+    expect(await axeFindings(page)).toEqual([]);
+    // Its taxi cruises again, for the tests that count the taxis nearby.
+    await sandbox.control(`orders/${protocolo}/cancel`, {});
   });
 });
 

@@ -164,6 +164,32 @@ describe('ride history and rating', () => {
     ]);
   });
 
+  it('orders a ride again from its pickup, and says so of one the map service does not find', async () => {
+    const sandbox = sandboxClient();
+    const passenger = await registerPassenger(sandbox);
+    await finishedRide(sandbox, passenger, 'Rua das Acácias');
+    await finishedRide(sandbox, passenger, 'Avenida Clara Nogueira');
+    const { page } = await openLoggedIn(passenger, IN_BROWSER);
+    await openHistory(page);
+    const pedirDeNovo = page.getByRole('button', { name: 'Pedir de novo' });
+    expect(await pedirDeNovo.count()).toBe(2);
+    for (const index of [0, 1]) {
+      const box = await pedirDeNovo.nth(index).boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    }
+    // The older ride's street is none of the demo city's: the history stays, and says so.
+    await pedirDeNovo.nth(1).click();
+    await expect
+      .poll(() => page.locator('#message-content-body').textContent())
+      .toBe('Não encontramos esse endereço. Confira os dados e tente de novo.');
+    await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+    expect(await title(page)).toBe('Minhas corridas');
+    // The newest one is on the demo city's avenue.
+    await pedirDeNovo.first().click();
+    await expect.poll(() => title(page)).toBe('Confirma Pedido');
+    expect((await page.locator('.confirma-valor').allTextContents())[0]).toBe('Avenida Clara Nogueira, 42, Centro');
+  });
+
   it('tells a passenger without rides that there is no history', async () => {
     const passenger = await registerPassenger(sandboxClient());
     const { page } = await openLoggedIn(passenger, IN_BROWSER);

@@ -34,6 +34,11 @@ async function taxiOnItsWay(): Promise<{ who: RegisteredPassenger; protocolo: nu
   return { who, protocolo, aceito };
 }
 
+/** The order cancelled at the sandbox: its taxi cruises again for the tests that count the taxis nearby. */
+async function releaseTaxi(protocolo: number): Promise<void> {
+  await sandboxClient().control(`orders/${protocolo}/cancel`, {});
+}
+
 function storageOf(who: RegisteredPassenger): Record<string, string> {
   const phone = `${who.ddd}${who.telefone}`;
   return { logged: 'true', user_id: who.clienteId, user_phone: phone, user_name: phone };
@@ -105,8 +110,8 @@ describe('the tracking screen', () => {
     expect(await page.locator('.leaflet-marker-icon').count()).toBe(2);
   });
 
-  it("links the driver's number to the dialler, under a Portuguese name", async () => {
-    const { who, aceito } = await taxiOnItsWay();
+  it("links the driver's number to the dialler, under a Portuguese name, a target of 44 px and more at 1× and 2× text", async () => {
+    const { who, protocolo, aceito } = await taxiOnItsWay();
     const page = await tracking(who);
     const ligar = page.getByRole('link', { name: /^Ligar para o motorista, Tel\. / });
     expect(await ligar.getAttribute('href')).toBe(
@@ -116,12 +121,66 @@ describe('the tracking screen', () => {
       `Ligar para o motorista, Tel. (${aceito.motorista_telefone_ddd}) ${aceito.motorista_telefone}`,
     );
     expect(await ligar.textContent()).toBe(`Tel. (${aceito.motorista_telefone_ddd}) ${aceito.motorista_telefone}`);
-    // The number's line stays as the panel lays it out; its target is 44 px high.
-    const target = await ligar.evaluate((link) => {
-      const after = getComputedStyle(link, '::after');
-      return { height: after.height, position: after.position };
+    expect((await page.locator('.motorista-ligar img').boundingBox())?.width).toBe(20);
+    // The call, the share and the emergency, at the default text size and at twice it.
+    for (const fontSize of ['', '32px']) {
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = size;
+      }, fontSize);
+      for (const target of [
+        ligar,
+        page.getByRole('button', { name: 'Compartilhar a corrida' }),
+        page.getByRole('button', { name: 'Emergência' }),
+      ]) {
+        const box = await target.boundingBox();
+        expect(
+          Math.min(box?.width ?? 0, box?.height ?? 0),
+          `${await target.textContent()} at ${fontSize}`,
+        ).toBeGreaterThanOrEqual(44);
+      }
+    }
+    await releaseTaxi(protocolo);
+  });
+
+  it('asks before an emergency call, which dials 190, and offers the share in the same dialog, also at 2× text', async () => {
+    const { who, protocolo, aceito } = await taxiOnItsWay();
+    const page = await tracking(who);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '32px';
     });
-    expect(target).toEqual({ height: '44px', position: 'absolute' });
+    const emergencia = page.getByRole('button', { name: 'Emergência' });
+    await emergencia.scrollIntoViewIfNeeded();
+    await emergencia.click();
+    const dialog = page.getByRole('dialog', { name: 'Emergência' });
+    expect(await page.locator('#message-content-body').textContent()).toBe(
+      'Ligar para a polícia, no 190? Se quiser, compartilhe também a corrida com alguém de confiança.',
+    );
+    const ligar = dialog.getByRole('link', { name: 'LIGAR PARA 190' });
+    expect(await ligar.getAttribute('href')).toBe('tel:190');
+    // Every choice is on the screen at twice the text size, the way back holding the focus.
+    for (const choice of [
+      ligar,
+      dialog.getByRole('button', { name: 'COMPARTILHAR A CORRIDA' }),
+      dialog.getByRole('button', { name: 'VOLTAR' }),
+    ]) {
+      const box = await choice.boundingBox();
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(844);
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+    }
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('VOLTAR');
+    await dialog.getByRole('button', { name: 'COMPARTILHAR A CORRIDA' }).click();
+    await expect.poll(() => page.locator('#message-background').count(), WAIT).toBe(0);
+    // A ride picked up after a restart knows its pickup address only once the home map has found it.
+    await expect.poll(async () => (await sharedOn(page)).length, WAIT).toBe(1);
+    expect((await sharedOn(page))[0]).toMatch(
+      `Estou a caminho num táxi: ${aceito.veiculo_modelo} ${aceito.veiculo_marca}, placa ${aceito.veiculo_placa}, motorista ${aceito.motorista_nome}.`,
+    );
+
+    await emergencia.click();
+    await dialog.getByRole('button', { name: 'VOLTAR' }).click();
+    await expect.poll(() => page.locator('#message-background').count(), WAIT).toBe(0);
+    expect(await title(page)).toBe('Acompanhe seu táxi');
+    await releaseTaxi(protocolo);
   });
 
   it("opens the phone's share sheet with the driver, the car and the pickup address of the order", async () => {

@@ -101,6 +101,33 @@ describe('demo city', () => {
     expect(city.geocode('Rua Que Não Existe, 10, Nova Aurora')).toBeUndefined();
   });
 
+  it.each<[string, string, string[]]>([
+    ['the start of a word', 'Avenida Cla', ['Avenida Clara Nogueira']],
+    ['accents folded and abbreviations read', 'av clara nog, Nova Aurora', ['Avenida Clara Nogueira']],
+    ['an abbreviation that may be a word begun', 'Rua Pe', ['Rua Pedro Gomes', 'Rua Padre Alfredo Brandão']],
+    [
+      'a word of several names, the names that begin with it first',
+      'Cla',
+      ['Avenida Clara Nogueira', 'Rua Clara Leme', 'Travessa Dona Clara Correia'],
+    ],
+  ])('geocodes a name typed in part, %s, to every street it may be, best first', (_case, text, among) => {
+    const streets = city.geocodeAll(text).map((found) => found.street);
+    expect(streets).toEqual(expect.arrayContaining(among));
+    expect(new Set(streets).size).toBe(streets.length);
+    expect(city.geocode(text)?.street).toBe(streets[0]);
+  });
+
+  it('answers a house it finds as the one match, and the streets of a name as a whole, without numbers', () => {
+    const house = city.geocodeAll('Avenida Clara Nogueira, 120, Nova Aurora');
+    expect(house.map((found) => [found.street, found.houseNumber])).toEqual([['Avenida Clara Nogueira', '120']]);
+    const streets = city.geocodeAll('Rua Clara');
+    expect(streets.map((found) => [found.street, found.houseNumber])).toEqual([
+      ['Rua Clara Leme', undefined],
+      ['Rua Clara Almeida', undefined],
+    ]);
+    expect(city.geocodeAll('Rua Qwzx')).toEqual([]);
+  });
+
   it('gives the district, not a street, in a park, and nothing far outside the city', () => {
     const park = city.plan.parks.find((p) => p.outline.length >= 8);
     if (park === undefined) throw new Error('no park');

@@ -58,11 +58,14 @@ async function pushes(protocolo: number): Promise<string[]> {
 describe('an order', () => {
   it('lives through search, approach, the door, the ride and the rating', async () => {
     const protocolo = await placeOrder(pickup);
+    const { order } = (await h.control('GET', `orders/${protocolo}`)) as { order: { criado_em: string } };
+    // The open order tells when it was placed, as the history tells a ride's date.
     expect(await h.post('estadoPedido', { cliente_id: '1' })).toEqual({
       success: true,
       corrida_buscando: true,
       corrida_confirmada: false,
       pedido_id: protocolo,
+      pedido_data: order.criado_em,
     });
     expect(await h.post('verificaPedidoAceito', { protocolo })).toMatchObject({ success: false, cancelada: false });
 

@@ -132,6 +132,23 @@ describe('sandbox map service', () => {
     });
   });
 
+  it('geocodes a name typed in part to several street-level results, best first, ten at most', async () => {
+    const results = (await json(geocodePath('Avenida Cla'))).body.Response as { View: { Result: Json[] }[] };
+    expect(results.View[0]?.Result.map((result) => (result.Location as { Address: Json }).Address.Street)).toEqual([
+      'Avenida Clara Nogueira',
+    ]);
+    const many = (await json(geocodePath('Rua Pe'))).body.Response as { View: { Result: Json[] }[] };
+    const found = many.View[0]?.Result ?? [];
+    expect(found).toHaveLength(10);
+    expect(found.map((result) => result.MatchLevel)).toEqual(Array(10).fill('street'));
+    expect(found.map((result) => (result.Location as { Address: Json }).Address)).toEqual(
+      city
+        .geocodeAll('Rua Pe')
+        .slice(0, 10)
+        .map((address) => expect.objectContaining({ Street: address.street, District: address.district })),
+    );
+  });
+
   it('routes from the first waypoint to the second, and answers NoRouteFound off the road network', async () => {
     const to = city.randomRoadPoint(() => 0.81);
     const route = (p: LatLng): string =>

@@ -665,3 +665,72 @@ describe('a wait whose host has gone', () => {
     expect(screen.overlay.state.shown).toBe(false);
   });
 });
+
+describe('the wait’s clock', () => {
+  const PLACED = Date.parse('2027-01-03T22:30:00Z');
+  const tempo = (screen: Wait) => screen.overlay.state.tempo;
+
+  it('counts on the overlay each second from the start, and changes what screen readers hear once a minute', async () => {
+    vi.setSystemTime(PLACED);
+    const screen = waitOn(CONFIRMACAO_HOST);
+    screen.wait.start({ showOverlay: true });
+    expect(tempo(screen)).toEqual({ decorrido: '0:00', anuncio: 'Procurando um táxi…' });
+    const heard = new Set<string>();
+    const shown: string[] = [];
+    for (let second = 1; second <= 150; second += 1) {
+      await vi.advanceTimersByTimeAsync(1000);
+      shown.push(tempo(screen)?.decorrido ?? '');
+      heard.add(tempo(screen)?.anuncio ?? '');
+    }
+    expect(shown.slice(0, 3)).toEqual(['0:01', '0:02', '0:03']);
+    expect(shown.slice(58, 62)).toEqual(['0:59', '1:00', '1:01', '1:02']);
+    expect(shown.at(-1)).toBe('2:30');
+    expect([...heard]).toEqual(['Procurando um táxi…', 'Procurando um táxi há 1 min', 'Procurando um táxi há 2 min']);
+  });
+
+  it.each([
+    [
+      'placed 2 min 5 s before, as the service tells after a reload',
+      PLACED - 125_400,
+      '2:05',
+      'Procurando um táxi há 2 min',
+    ],
+    ['placed by a clock ahead of the phone’s', PLACED + 30_000, '0:00', 'Procurando um táxi…'],
+  ])('counts from the order’s own time: %s', async (_case, desde, decorrido, anuncio) => {
+    vi.setSystemTime(PLACED);
+    const screen = waitOn(HOME_HOST);
+    screen.wait.start({ showOverlay: true, desde });
+    expect(tempo(screen)).toEqual({ decorrido, anuncio });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tempo(screen)?.decorrido).not.toBe(decorrido);
+  });
+
+  it.each<[string, (screen: Wait) => Promise<void>]>([
+    ['a driver accepts', (screen) => screen.answerPoll(ACCEPTED)],
+    ['the service gives the order up', (screen) => screen.answerPoll(GIVEN_UP)],
+    [
+      'the passenger cancels',
+      async (screen) => {
+        await screen.answerPoll(UNDECIDED);
+        cancelByPassenger(screen);
+        await screen.answerCancel();
+      },
+    ],
+    ['the host goes', async (screen) => screen.wait.stop()],
+  ])('stops with the overlay when %s', async (_case, end) => {
+    const screen = waitOn(HOME_HOST);
+    screen.wait.start({ showOverlay: true });
+    await end(screen);
+    const last = tempo(screen);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(tempo(screen)).toBe(last);
+    expect(screen.overlay.state.shown).toBe(false);
+  });
+
+  it('is not there for a wait without the overlay', async () => {
+    const screen = waitOn(HOME_HOST);
+    screen.wait.start({ showOverlay: false });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(tempo(screen)).toBeUndefined();
+  });
+});

@@ -145,7 +145,7 @@ function tracking(options: Options = { version: 14 }) {
     pressBack: () => backHolds.at(-1)?.(),
     backHeld: () => backHolds.length > 0,
     dialog: () => shownDialog(utils),
-    tap: () => tapDialog(utils),
+    tap: (label?: string) => tapDialog(utils, label),
   };
 }
 
@@ -782,6 +782,42 @@ describe('calling the driver', () => {
     screen.pedido.setMotoristaTelefoneDdd(ddd);
     screen.pedido.setMotoristaTelefone(numero);
     expect(new AcompanhaTaxiController(screen.deps).telefoneLink).toBe(link);
+  });
+});
+
+describe('an emergency', () => {
+  it('asks first, with the call to 190 as the dialler’s link, the share and the way back', async () => {
+    const screen = await entered();
+    screen.ctl.emergencia();
+    expect(screen.dialog()).toMatchObject({
+      title: 'Emergência',
+      body: plainBody('Ligar para a polícia, no 190? Se quiser, compartilhe também a corrida com alguém de confiança.'),
+      buttons: {
+        kind: 'stack',
+        actions: [
+          { label: 'LIGAR PARA 190', color: 'red', href: 'tel:190' },
+          { label: 'COMPARTILHAR A CORRIDA', color: 'grey' },
+          { label: 'VOLTAR', color: 'yellow' },
+        ],
+      },
+      owner: screen.ctl,
+    });
+  });
+
+  it.each<[string, number]>([
+    ['LIGAR PARA 190', 0],
+    ['COMPARTILHAR A CORRIDA', 1],
+    ['VOLTAR', 0],
+  ])('"%s" closes the dialog, shares %i times, and the tracking goes on', async (label, shares) => {
+    const screen = await entered();
+    await screen.answerRefresh(NA_ROTA);
+    screen.ctl.emergencia();
+    screen.tap(label);
+    await settle();
+    expect(screen.dialog()).toBeUndefined();
+    expect(screen.sharedTexts).toHaveLength(shares);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(screen.refreshed()).toBe(2);
   });
 });
 

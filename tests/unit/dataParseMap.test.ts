@@ -35,7 +35,7 @@ function dataParse(host: string, http: HttpPort = fetchHttp): DataParse {
   });
 }
 
-type Operation = 'latlng' | 'address' | 'route';
+type Operation = 'latlng' | 'address' | 'sugestoesEndereco' | 'route';
 
 /** Runs one map operation; resolves with every result its continuation got, a turn after the first. */
 async function ask(client: DataParse, operation: Operation): Promise<{ results: unknown[]; afterReturn: boolean }> {
@@ -52,6 +52,8 @@ async function ask(client: DataParse, operation: Operation): Promise<{ results: 
       client.latlng('Rua Augusta 595', done);
     } else if (operation === 'address') {
       client.address(-23.5559, -46.6622, done);
+    } else if (operation === 'sugestoesEndereco') {
+      client.sugestoesEndereco('Rua Augus, São Paulo', done);
     } else {
       client.route('-23.5609321,-46.6919874', '-23.5589,-46.695', done);
     }
@@ -148,6 +150,11 @@ describe('map requests', () => {
       '"&", "#", "%" and "=" are percent-encoded, "+" and "," kept',
       (c, done) => c.latlng('A&B #3, 100%+1=x', done),
       `/6.2/geocode.json?${prefix}&gen=9&searchtext=A%26B+%233,+100%25+1%3Dx`,
+    ],
+    [
+      'suggestions ask the geocoder as geocoding does',
+      (c, done) => c.sugestoesEndereco('Avenida Clá, Nova Aurora', done),
+      `/6.2/geocode.json?${prefix}&gen=9&searchtext=Avenida+Cl%C3%A1,+Nova+Aurora`,
     ],
     [
       'reverse geocoding within 50 m of the point',
@@ -269,6 +276,33 @@ describe('map replies', () => {
     ['reverse geocoding answered 503 with a found address', 'address', fixture('reverse-house.json', 503), UNANSWERED],
 
     [
+      'suggestions: the first five matches that name a street, each with what it holds',
+      'sugestoesEndereco',
+      fixture('geocode-several.json'),
+      [
+        { logradouro: 'Rua Augusta', bairro: 'Consolação', cidade: 'São Paulo' },
+        { logradouro: 'Rua Augusta Vieira', numero: '12', bairro: 'Bela Vista', cidade: 'São Paulo' },
+        { logradouro: 'Alameda Augusta', cidade: 'São Paulo' },
+        { logradouro: 'Rua Augusto Tolle', bairro: 'Santana' },
+        { logradouro: 'Praça Augusta', bairro: 'Vila Augusta', cidade: 'São Paulo' },
+      ],
+    ],
+    ['suggestions without a match', 'sugestoesEndereco', fixture('empty-view.json'), []],
+    [
+      'suggestions from a result list that is no list',
+      'sugestoesEndereco',
+      { status: 200, body: '{"Response":{"View":[{"Result":{"Location":{}}}]}}' },
+      [],
+    ],
+    ['suggestions answered 401 in XML', 'sugestoesEndereco', fixture('error-401.xml', 401), []],
+    [
+      'suggestions answered 503 with a body that reads like matches',
+      'sugestoesEndereco',
+      fixture('geocode-several.json', 503),
+      [],
+    ],
+
+    [
       'a route of three points, in order',
       'route',
       fixture('route-found.json'),
@@ -304,6 +338,7 @@ describe('map replies', () => {
   const fallbacks: ReadonlyArray<readonly [Operation, unknown]> = [
     ['latlng', NO_POINT],
     ['address', UNANSWERED],
+    ['sugestoesEndereco', []],
     ['route', {}],
   ];
 

@@ -4,7 +4,7 @@ import {
   type Endereco,
   type CampoEndereco,
 } from '../../src/controllers/DetalheEnderecoController';
-import type { LatLngResult } from '../../src/services/operations';
+import type { LatLngResult, SugestaoEndereco } from '../../src/services/operations';
 import { PedidoAction } from '../../src/services/PedidoAction';
 import { plainBody } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
@@ -37,11 +37,14 @@ function detalhes(options: Options = {}) {
   const utils = new Utils({ log: (line) => logged.push(line) });
   const dispatch = fakeDispatch({ getPedidoUser: options.ultimos ?? { reply: { success: true, pedido_array: [] } } });
   const geocoded: Array<{ text: string; done: (result: LatLngResult) => void }> = [];
+  const suggested: Array<{ text: string; done: (sugestoes: SugestaoEndereco[]) => void }> = [];
   const paths: string[] = [];
   const focused: CampoEndereco[] = [];
   const ctl = new DetalheEnderecoController({
     dataParse: Object.assign(dispatch, {
       latlng: (text: string, done: (result: LatLngResult) => void) => geocoded.push({ text, done }),
+      sugestoesEndereco: (text: string, done: (sugestoes: SugestaoEndereco[]) => void) =>
+        suggested.push({ text, done }),
     }),
     pedido,
     utils,
@@ -53,7 +56,12 @@ function detalhes(options: Options = {}) {
     Object.assign(ctl.state.endereco, form);
     ctl.buscarEndereco(focus);
   };
-  return { pedido, utils, logged, dispatch, geocoded, paths, focused, ctl, submit };
+  /** The passenger types the street field's whole text, as the field reports each change. */
+  const type = (logradouro: string): void => {
+    ctl.state.endereco.logradouro = logradouro;
+    ctl.digitarLogradouro();
+  };
+  return { pedido, utils, logged, dispatch, geocoded, suggested, paths, focused, ctl, submit, type };
 }
 
 const draftOf = (pedido: PedidoAction) => ({
@@ -266,6 +274,113 @@ describe('DetalheEnderecoController', () => {
         longitude: -46.7,
       });
       expect(paths).toEqual(['/menu/confirmaPedido']);
+    });
+  });
+
+  describe('the streets offered as the street is typed', () => {
+    const CLARA = { logradouro: 'Avenida Clara Nogueira', bairro: 'Centro', cidade: 'Nova Aurora' };
+    const LEME: SugestaoEndereco = { logradouro: 'Rua Clara Leme', bairro: 'Vila São José', cidade: 'Nova Aurora' };
+
+    it('asks once the typing has rested 300 ms, for the latest text in the form’s city, from three letters on', async () => {
+      const { ctl, suggested, type } = detalhes({ draft: { cidade: 'Nova Aurora' } });
+      type('Av');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(suggested).toEqual([]);
+      type('Ave');
+      await vi.advanceTimersByTimeAsync(299);
+      type('Avenida Cla');
+      await vi.advanceTimersByTimeAsync(299);
+      expect(suggested).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(suggested.map((request) => request.text)).toEqual(['Avenida Cla, Nova Aurora']);
+      suggested[0]?.done([CLARA, LEME]);
+      expect(ctl.sugestoes.state).toEqual({
+        lista: [CLARA, LEME],
+        ativa: undefined,
+        anuncio: '2 endereços encontrados',
+      });
+      type('Av');
+      expect(ctl.sugestoes.state.lista).toEqual([]);
+    });
+
+    it('keeps the latest typing’s answer, whichever answer comes first', async () => {
+      const { ctl, suggested, type } = detalhes();
+      type('Rua Cla');
+      await vi.advanceTimersByTimeAsync(300);
+      type('Avenida Cla');
+      suggested[0]?.done([LEME]);
+      expect(ctl.sugestoes.state.lista).toEqual([]);
+      await vi.advanceTimersByTimeAsync(300);
+      type('Avenida Clar');
+      await vi.advanceTimersByTimeAsync(300);
+      suggested[2]?.done([CLARA]);
+      suggested[1]?.done([LEME, CLARA]);
+      expect(suggested.map((request) => request.text)).toEqual(['Rua Cla', 'Avenida Cla', 'Avenida Clar']);
+      expect(ctl.sugestoes.state).toMatchObject({ lista: [CLARA], anuncio: '1 endereço encontrado' });
+    });
+
+    // The map client answers a failed lookup as one without matches.
+    it('an empty answer, as a failed lookup gives, offers nothing and tells nothing', async () => {
+      const { ctl, suggested, type, utils } = detalhes();
+      type('Avenida Cla');
+      await vi.advanceTimersByTimeAsync(300);
+      suggested[0]?.done([CLARA]);
+      type('Avenida Qwz');
+      await vi.advanceTimersByTimeAsync(300);
+      suggested[1]?.done([]);
+      expect(ctl.sugestoes.state).toEqual({ lista: [], ativa: undefined, anuncio: '' });
+      expect([utils.view.backdrop, utils.view.loading]).toEqual([false, false]);
+    });
+
+    it('walks the options round the list by the keyboard', async () => {
+      const { ctl, suggested, type } = detalhes();
+      type('Cla');
+      await vi.advanceTimersByTimeAsync(300);
+      suggested[0]?.done([CLARA, LEME]);
+      const walked = ([1, 1, 1, -1, -1, -1] as const).map((passo) => {
+        ctl.sugestoes.mover(passo);
+        return ctl.sugestoes.state.ativa;
+      });
+      expect(walked).toEqual([0, 1, 0, 1, 0, 1]);
+    });
+
+    const TYPED: Endereco = { ...RUA, numero: '12' };
+    it.each<[string, SugestaoEndereco, Endereco]>([
+      ['a street without a number', CLARA, { ...CLARA, numero: '12' }],
+      [
+        'a house',
+        { ...LEME, numero: '88' },
+        { logradouro: 'Rua Clara Leme', numero: '88', bairro: 'Vila São José', cidade: 'Nova Aurora' },
+      ],
+      [
+        'a match without district and city',
+        { logradouro: 'Rua Clara Leme' },
+        { ...TYPED, logradouro: 'Rua Clara Leme' },
+      ],
+    ])(
+      'choosing %s fills the form with what it has, closes the list, and leads to the number',
+      async (_case, chosen, form) => {
+        const { ctl, suggested, type, focused, geocoded, pedido } = detalhes();
+        Object.assign(ctl.state.endereco, TYPED);
+        type('Clara');
+        await vi.advanceTimersByTimeAsync(300);
+        suggested[0]?.done([chosen]);
+        ctl.escolherSugestao(chosen);
+        expect(ctl.state.endereco).toEqual(form);
+        expect(ctl.sugestoes.state.lista).toEqual([]);
+        expect(focused).toEqual(['numero']);
+        expect(geocoded).toEqual([]);
+        expect(pedido.getLogradouro()).toBeUndefined();
+      },
+    );
+
+    it('a lookup still out when the form is sent shows nothing', async () => {
+      const { ctl, suggested, type, submit } = detalhes();
+      type('Avenida Cla');
+      await vi.advanceTimersByTimeAsync(300);
+      submit({ ...RUA, logradouro: 'Avenida Cla' }, 'logradouro');
+      suggested[0]?.done([CLARA]);
+      expect(ctl.sugestoes.state.lista).toEqual([]);
     });
   });
 });

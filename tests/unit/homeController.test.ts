@@ -683,6 +683,11 @@ describe('the checks on entry', () => {
 
   it.each([
     ['still searching for a driver', { corrida_buscando: true }, [{ showOverlay: true }]],
+    [
+      'still searching, placed when the service tells, which the clock counts from',
+      { corrida_buscando: true, pedido_data: '2027-01-03T19:30:00-03:00' },
+      [{ showOverlay: true, desde: Date.parse('2027-01-03T22:30:00Z') }],
+    ],
     ['already confirmed by a driver', { corrida_confirmada: true }, [{ showOverlay: false }]],
     [
       'both searching and confirmed',

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Navigation } from '../../src/app/Navigation';
 import { classificacao, fotoMotorista, FOTO_PADRAO } from '../../src/controllers/corrida';
 import { MinhasCorridasController } from '../../src/controllers/MinhasCorridasController';
+import type { LatLngResult } from '../../src/services/operations';
+import { PedidoAction } from '../../src/services/PedidoAction';
+import { plainBody } from '../../src/utils/dialog';
 import { Utils } from '../../src/utils/Utils';
 import { leaveBeforeTheAnswer } from './support/busyIndicator';
 import { fakeDispatch, settled, type Answer, type Answers } from './support/fakeDispatch';
@@ -16,22 +19,29 @@ function historyScreen(answers: Answers, logged = true) {
   const utils = new Utils({ log: (line) => logLines.push(line) });
   const dispatch = fakeDispatch(answers);
   const gone: string[] = [];
+  const geocoded: Array<{ text: string; done: (result: LatLngResult) => void }> = [];
+  const pedido = new PedidoAction();
   const ctl = new MinhasCorridasController({
     session: { isLogged: () => logged },
-    dataParse: dispatch,
+    dataParse: Object.assign(dispatch, {
+      latlng: (text: string, done: (result: LatLngResult) => void) => geocoded.push({ text, done }),
+    }),
+    pedido,
     utils,
     urlImages: URL_IMAGES,
     goto: (path) => gone.push(path),
     login: () => gone.push('/login'),
   });
   ctl.beforeEnter();
-  return { utils, logLines, dispatch, gone, ctl };
+  return { utils, logLines, dispatch, gone, geocoded, pedido, ctl };
 }
 
 const RIDE = {
   pedido_protocolo: 31,
   pedido_logradouro: 'Rua das Flores',
   pedido_endereco_numero: '120',
+  pedido_endereco_bairro: 'Centro',
+  pedido_endereco_cidade: 'Nova Aurora',
   pedido_motorista_avatar: 'motorista_07.png',
   pedido_data: 1457199120000,
   pedido_ranking: 3,
@@ -113,6 +123,7 @@ describe('MinhasCorridasController', () => {
       {
         avatar: `${URL_IMAGES}motorista_07.png`,
         endereco: 'Rua das Flores, 120',
+        embarque: { logradouro: 'Rua das Flores', numero: '120', bairro: 'Centro', cidade: 'Nova Aurora' },
         data: expect.stringMatching(/^0[56]\/03\/16 · \d\d:32$/),
         classificacao: [A, A, A, B, B],
         protocolo: 31,
@@ -120,11 +131,19 @@ describe('MinhasCorridasController', () => {
       {
         avatar: '',
         endereco: 'Rua das Flores, 120',
+        embarque: { logradouro: 'Rua das Flores', numero: '120', bairro: 'Centro', cidade: 'Nova Aurora' },
         data: expect.stringMatching(/ · /),
         classificacao: [],
         protocolo: '30',
       },
-      { avatar: '', endereco: 'Avenida Central, 5', data: 'ontem', classificacao: [], protocolo: 29 },
+      {
+        avatar: '',
+        endereco: 'Avenida Central, 5',
+        embarque: { logradouro: 'Avenida Central', numero: '5', bairro: '', cidade: '' },
+        data: 'ontem',
+        classificacao: [],
+        protocolo: 29,
+      },
     ]);
   });
 
@@ -203,5 +222,55 @@ describe('MinhasCorridasController', () => {
     await settled();
     expect(navigation.current.value?.match.route.name).toBe('menu.qualificacao');
     expect(navigation.current.value?.match.params).toEqual({ protocolo: String(protocolo) });
+  });
+
+  describe('ordering a ride again', () => {
+    async function listed() {
+      const screen = historyScreen({ getPedidoUser: { reply: { success: true, pedido_array: [RIDE] } } });
+      await settled();
+      const [corrida] = screen.ctl.state.corridas;
+      if (corrida === undefined) throw new Error('no ride listed');
+      screen.ctl.pedirDeNovo(corrida);
+      return screen;
+    }
+
+    it('geocodes the ride’s pickup whole under the busy indicator, puts it into the draft and confirms', async () => {
+      const { geocoded, pedido, gone, utils } = await listed();
+      expect(geocoded.map((request) => request.text)).toEqual(['Rua das Flores, 120, Centro, Nova Aurora']);
+      expect(utils.view.loading).toBe(true);
+      geocoded[0]?.done({ lat: -23.52, lng: -46.6 });
+      expect(utils.view.loading).toBe(false);
+      expect([pedido.getLogradouro(), pedido.getNumero(), pedido.getBairro(), pedido.getCidade()]).toEqual([
+        'Rua das Flores',
+        '120',
+        'Centro',
+        'Nova Aurora',
+      ]);
+      expect([pedido.getLatitude(), pedido.getLongitude()]).toEqual([-23.52, -46.6]);
+      expect(gone).toEqual(['/menu/confirmaPedido']);
+    });
+
+    it('says so for an address the map service does not find, and leaves the draft and the screen as they were', async () => {
+      const { geocoded, pedido, gone, utils, ctl } = await listed();
+      geocoded[0]?.done({ lat: 0, lng: 0 });
+      expect(utils.view.loading).toBe(false);
+      expect(pedido.getLogradouro()).toBeUndefined();
+      expect(pedido.getLatitude()).toBeUndefined();
+      expect(gone).toEqual([]);
+      expect(utils.dialog.value).toMatchObject({
+        title: 'Mensagem',
+        body: plainBody('Não encontramos esse endereço. Confira os dados e tente de novo.'),
+        buttons: { kind: 'single', label: 'Fechar' },
+        owner: ctl,
+      });
+    });
+
+    it('goes nowhere once the screen is gone', async () => {
+      const { geocoded, gone, utils, ctl } = await listed();
+      ctl.destroy();
+      geocoded[0]?.done({ lat: -23.52, lng: -46.6 });
+      expect(gone).toEqual([]);
+      expect(utils.view.backdrop).toBe(false);
+    });
   });
 });

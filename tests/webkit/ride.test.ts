@@ -84,12 +84,17 @@ describe('a whole ride on the simulated phone, in WebKit', () => {
     const { protocolo } = order;
     await sandbox.control('scenario', { protocolo, acceptAfterSeconds: 3600 });
     await expect.poll(() => shown(browser, '#message-content-buscando'), WAIT).toBe(true);
-    expect(
-      await browser.execute(() => {
-        const picture = document.querySelector<HTMLImageElement>('#message-content-buscando img');
-        return { src: picture?.getAttribute('src'), loaded: (picture?.naturalWidth ?? 0) > 0 };
-      }),
-    ).toEqual({ src: 'img/aguarde_pedido.png', loaded: true });
+    // The panel's contents come as a chunk of their own the first time, the picture after them.
+    await expect
+      .poll(
+        () =>
+          browser.execute(() => {
+            const picture = document.querySelector<HTMLImageElement>('#message-content-buscando img');
+            return { src: picture?.getAttribute('src'), loaded: (picture?.naturalWidth ?? 0) > 0 };
+          }),
+        WAIT,
+      )
+      .toEqual({ src: 'img/aguarde_pedido.png', loaded: true });
     expect(await box(browser, browser.$('#message-content-buscando'))).toMatchObject({
       x: 9.75,
       y: 844 / 2 - 150,

@@ -1,5 +1,6 @@
 import type { Estado } from '../db';
 import { coordinate, digits, flag, id, oneOf, optional, text } from '../fields';
+import { isoWithOffset } from '../time';
 import { decimalText, operation, refuse } from './context';
 
 const protocolo = id();
@@ -99,6 +100,8 @@ export const estadoPedido = operation(clienteOpcional, ({ cliente_id }, ctx) => 
     corrida_buscando: pedido.estado === 'buscando',
     corrida_confirmada: pedido.estado === 'aceito',
     pedido_id: pedido.protocolo,
+    // Not in the operator's reply: the sandbox tells when the order was placed, as the history does.
+    pedido_data: isoWithOffset(pedido.criado_em),
   };
 });
 

@@ -198,6 +198,17 @@ export interface PedidoAberto {
   buscando: boolean;
   /** A driver has accepted it. */
   confirmada: boolean;
+  /** When it was placed, in ms since the epoch, where the service tells it. */
+  criadoEm: number | undefined;
+}
+
+/**
+ * A point in time the service writes in ISO 8601 with its offset, as the sandbox dates an open order;
+ * undefined when the platform cannot read it.
+ */
+function momento(value: unknown): number | undefined {
+  const ms = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  return Number.isFinite(ms) ? ms : undefined;
 }
 
 /** "estadoPedido": the open order it tells of, or none. */
@@ -209,6 +220,7 @@ export function pedidoAberto(reply: DispatchReply): PedidoAberto | undefined {
     protocolo: textOrNumber(reply.pedido_id),
     buscando: isSet(reply.corrida_buscando),
     confirmada: isSet(reply.corrida_confirmada),
+    criadoEm: momento(reply.pedido_data),
   };
 }
 

@@ -22,9 +22,21 @@ function partText(value: unknown): string | undefined {
   return isFiniteNumber(value) ? decimalText(value) : undefined;
 }
 
+/** The parts of an `Address` that it holds as text; one that is empty or not text stays absent. */
+export function addressParts(address: Readonly<Record<string, unknown>>): Omit<AddressDetails, 'lat' | 'lng'> {
+  const details: Omit<AddressDetails, 'lat' | 'lng'> = {};
+  for (const [source, part] of PARTS) {
+    const value = partText(address[source]);
+    if (!isEmpty(value)) {
+      details[part] = value;
+    }
+  }
+  return details;
+}
+
 /**
  * All the reply holds, or undefined: an address without a navigation position (an area-level match)
- * gives nothing at all. Each part may be missing on its own; one that is empty or not text stays absent.
+ * gives nothing at all. Each part may be missing on its own.
  */
 export function readAddress(reply: unknown): AddressDetails | undefined {
   const location = firstLocation(reply);
@@ -33,12 +45,5 @@ export function readAddress(reply: unknown): AddressDetails | undefined {
   if (!isRecord(address) || position === undefined) {
     return undefined;
   }
-  const details: AddressDetails = { ...position };
-  for (const [source, part] of PARTS) {
-    const value = partText(address[source]);
-    if (!isEmpty(value)) {
-      details[part] = value;
-    }
-  }
-  return details;
+  return { ...position, ...addressParts(address) };
 }
