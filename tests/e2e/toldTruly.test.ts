@@ -55,6 +55,11 @@ async function tracked(page: Page, sandbox: SandboxClient, protocolo: number): P
   await expect.poll(() => page.locator('path.trajeto').count(), WAIT).toBe(1);
 }
 
+/** The order's taxi free again for the other tests, which share the sandbox's few taxis. */
+async function releaseTaxi(sandbox: SandboxClient, protocolo: number): Promise<void> {
+  await sandbox.control(`orders/${protocolo}/cancel`, {});
+}
+
 /** Every dialog title the page shows from now on. */
 function titlesShown(page: Page): Promise<string[]> {
   return page
@@ -108,6 +113,7 @@ describe('an order the service ends', () => {
     await sandbox.control(`orders/${protocolo}/arrive`, {});
     await page.clock.fastForward(30_000);
     await expect.poll(() => dialogTitle(page), WAIT).toBe(ARRIVAL);
+    await releaseTaxi(sandbox, protocolo);
   });
 });
 
@@ -162,6 +168,7 @@ describe('the app back in front, its timers asleep in the background', () => {
     await expect.poll(() => page.locator('path.trajeto').count(), WAIT).toBe(1);
     await backInFront();
     await expect.poll(() => asked.refreshes, WAIT).toBe(2);
+    await releaseTaxi(sandbox, protocolo);
   });
 });
 
@@ -186,6 +193,7 @@ describe('the back button of a passenger whose session was kept from an earlier 
     await tracked(page, sandbox, protocolo);
     await pressBack();
     await expect.poll(() => page.locator('.home-address-text').count(), WAIT).toBe(1);
+    await releaseTaxi(sandbox, protocolo);
   });
 });
 
