@@ -9,6 +9,7 @@ import {
   dialogBody,
   dialogTitle,
   expectOverlay,
+  FAR_STREET,
   openLoggedIn,
   ordersOf,
   overlayShown,
@@ -323,7 +324,7 @@ describe('an app restarted during an order', () => {
     const sandbox = sandboxClient();
     const who = await registerPassenger(sandbox);
     const protocolo = await placeSearchingOrder(sandbox, who);
-    await sandbox.control(`orders/${protocolo}/accept`, {});
+    await sandbox.control(`orders/${protocolo}/accept`, { from: FAR_STREET });
     const { page } = await openLoggedIn(who);
     await expectTracking(page, protocolo, sandbox);
     await page.reload();

@@ -16,6 +16,11 @@ export const HOUSE = ((): LatLng => {
   return found.navigation;
 })();
 export const WAIT = { timeout: 20_000 } as const;
+/**
+ * A street at the city's south-western corner, some minutes from the pickup point by car: a taxi sent
+ * from there does not reach the door by itself while a test looks at its ride.
+ */
+export const FAR_STREET = city.nearestRoadPoint(city.bounds.southWest);
 export const ON_PHONE = { phone: { locationEnabled: true, position: { latitude: HOUSE.lat, longitude: HOUSE.lng } } };
 
 export interface SandboxOrder {

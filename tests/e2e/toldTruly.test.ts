@@ -14,6 +14,7 @@ import {
   dialogBody,
   dialogTitle,
   expectOverlay,
+  FAR_STREET,
   ON_PHONE,
   openLoggedIn,
   ordersOf,
@@ -49,7 +50,7 @@ async function push(page: Page, type: string, pedido: number): Promise<void> {
 
 /** The order accepted at the sandbox and the tracking screen opened by the next poll. */
 async function tracked(page: Page, sandbox: SandboxClient, protocolo: number): Promise<void> {
-  await sandbox.control(`orders/${protocolo}/accept`, {});
+  await sandbox.control(`orders/${protocolo}/accept`, { from: FAR_STREET });
   await page.clock.fastForward(5000);
   await untilTitle(page, 'Acompanhe seu táxi');
   await expect.poll(() => page.locator('path.trajeto').count(), WAIT).toBe(1);
@@ -160,7 +161,7 @@ describe('the app back in front, its timers asleep in the background', () => {
     await expect.poll(() => asked.polls, WAIT).toBe(1);
     const backInFront = () => page.evaluate(() => window.fakePhone.fire('App', 'resume', {}));
 
-    await sandbox.control(`orders/${protocolo}/accept`, {});
+    await sandbox.control(`orders/${protocolo}/accept`, { from: FAR_STREET });
     await backInFront();
     await untilTitle(page, 'Acompanhe seu táxi');
     expect(asked.polls).toBe(2);

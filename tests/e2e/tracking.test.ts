@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FakePhoneOptions, PhoneCall } from '../../sim/phone/fakePhone';
 import { dispatch, openApp, registerPassenger, sandboxClient, title, type RegisteredPassenger } from './harness';
-import { city, HOUSE, ON_PHONE, PICKUP, placeOnConfirmation, placeSearchingOrder, WAIT } from './ride';
+import { city, FAR_STREET, HOUSE, ON_PHONE, PICKUP, placeOnConfirmation, placeSearchingOrder, WAIT } from './ride';
 
 /**
  * What the tracking screen tells beside the driver panel and the map: when the taxi comes, the
@@ -11,9 +11,6 @@ import { city, HOUSE, ON_PHONE, PICKUP, placeOnConfirmation, placeSearchingOrder
  * notifications, that the app checks by itself. The taxi is sent from a far street and driven on
  * through the sandbox's control, the app's refreshes run ahead on the page's clock.
  */
-
-/** A street at the city's south-western corner, some minutes from the pickup point by car. */
-const FAR_STREET = city.nearestRoadPoint(city.bounds.southWest);
 
 interface Aceito {
   motorista_nome: string;
