@@ -1,27 +1,36 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import type { RouteName } from '../app/routes';
-import HomeScreen from './screens/home/HomeScreen.vue';
+import type { Route, ScreenGroup } from '../app/routes';
+import { screens as homeScreens } from './screens/home';
 
 /**
- * The screen of each route. Home is part of the start bundle; every other group of screens is a
- * chunk of its own, loaded when one of its routes is first entered.
+ * The screen of each route, from its group's slice. Home is part of the start bundle; every other
+ * group is a chunk of its own, loaded when one of its routes is first entered.
  */
-const conta = () => import('./screens/conta');
-const pedido = () => import('./screens/pedido');
-const endereco = () => import('./screens/endereco');
-const corridas = () => import('./screens/corridas');
-
-export const SCREENS: Record<RouteName, Component> = {
-  'menu.home': HomeScreen,
-  'menu.detalheEndereco': defineAsyncComponent(() => endereco().then((group) => group.DetalheEnderecoScreen)),
-  'menu.confirmaPedido': defineAsyncComponent(() => pedido().then((group) => group.ConfirmaPedidoScreen)),
-  'menu.formaPagamento': defineAsyncComponent(() => pedido().then((group) => group.FormaPagamentoScreen)),
-  'menu.opcionais': defineAsyncComponent(() => pedido().then((group) => group.OpcionaisScreen)),
-  'menu.acompanhaTaxi': defineAsyncComponent(() => pedido().then((group) => group.AcompanhaTaxiScreen)),
-  'menu.qualificacao': defineAsyncComponent(() => corridas().then((group) => group.QualificacaoScreen)),
-  'menu.minhasCorridas': defineAsyncComponent(() => corridas().then((group) => group.MinhasCorridasScreen)),
-  'menu.perfil': defineAsyncComponent(() => conta().then((group) => group.PerfilScreen)),
-  login: defineAsyncComponent(() => conta().then((group) => group.LoginScreen)),
-  esqueceuSenha: defineAsyncComponent(() => conta().then((group) => group.EsqueceuSenhaScreen)),
-  cadastro: defineAsyncComponent(() => conta().then((group) => group.CadastroScreen)),
+const GROUPS: Record<Exclude<ScreenGroup, 'home'>, () => Promise<{ screens: Readonly<Record<string, Component>> }>> = {
+  conta: () => import('./screens/conta'),
+  pedido: () => import('./screens/pedido'),
+  endereco: () => import('./screens/endereco'),
+  corridas: () => import('./screens/corridas'),
 };
+
+const loaded = new Map<string, Component>();
+
+function slicedScreen(route: Route, load: () => Promise<{ screens: Readonly<Record<string, Component>> }>): Component {
+  return defineAsyncComponent(async () => {
+    const screen = (await load()).screens[route.name];
+    if (screen === undefined) {
+      throw new Error(`The screen group ${route.group} has no screen for ${route.name}`);
+    }
+    return screen;
+  });
+}
+
+/** The route's screen component, made once per route. */
+export function screenOf(route: Route): Component {
+  if (route.group === 'home') {
+    return homeScreens[route.name];
+  }
+  const made = loaded.get(route.name) ?? slicedScreen(route, GROUPS[route.group]);
+  loaded.set(route.name, made);
+  return made;
+}

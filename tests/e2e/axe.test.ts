@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { RouteName } from '../../src/app/routes';
+import { ROUTE_TABLE, routeNamed, type RouteArguments, type RouteName } from '../../src/app/routes';
 import { documentTitle } from '../../src/view/frame/screenTitles';
 import { createDemoCity } from '../../sim/city';
 import { openApp, registerPassenger, sandboxClient, title } from './harness';
@@ -14,21 +14,25 @@ const { lat: latitude, lng: longitude } = createDemoCity().center;
 const WAIT = { timeout: 20_000 } as const;
 const BRAND = 'Táxi Aurora';
 
-/** A path to every route of the route table: a route added to the table must be added here too. */
-const ROUTE_PATHS: Record<RouteName, string> = {
-  'menu.home': '/menu/home',
-  'menu.detalheEndereco': '/menu/detalheEndereco/home',
-  'menu.confirmaPedido': '/menu/confirmaPedido',
-  'menu.formaPagamento': '/menu/formaPagamento',
-  'menu.opcionais': '/menu/opcionais',
-  'menu.acompanhaTaxi': '/menu/acompanhaTaxi',
-  'menu.qualificacao': '/menu/qualificacao/1',
-  'menu.minhasCorridas': '/menu/minhasCorridas',
-  'menu.perfil': '/menu/perfil',
-  login: '/login',
-  esqueceuSenha: '/esqueceuSenha',
-  cadastro: '/cadastro',
+/** A value for each parameter of the routes that take one; the compiler asks for a route added with one. */
+const SAMPLE_PARAMETERS: { [N in RouteName as RouteArguments<N> extends [] ? never : N]: RouteArguments<N>[0] } = {
+  'menu.detalheEndereco': { view: 'home' },
+  'menu.qualificacao': { protocolo: 1 },
 };
+
+function pathOf<N extends RouteName>(name: N): string {
+  const samples: Partial<Record<RouteName, Readonly<Record<string, string | number>>>> = SAMPLE_PARAMETERS;
+  const params = samples[name];
+  return params === undefined
+    ? routeNamed(name).path
+    : routeNamed(name).path.replace(/:(\w+)/g, (_, key: string) => String(params[key]));
+}
+
+/** A path to every route of the route table, in the table's order. */
+const ROUTE_PATHS = Object.fromEntries(ROUTE_TABLE.map((route) => [route.name, pathOf(route.name)])) as Record<
+  RouteName,
+  string
+>;
 
 interface Finding {
   rule: string;
@@ -88,7 +92,7 @@ async function goto(page: Page, path: string): Promise<void> {
 
 /** The screen is shown and settled: its title is set, its heading there, no request outstanding. */
 async function settled(page: Page, route: RouteName): Promise<void> {
-  await expect.poll(() => page.title(), WAIT).toBe(documentTitle(route, BRAND));
+  await expect.poll(() => page.title(), WAIT).toBe(documentTitle(routeNamed(route), BRAND));
   await expect.poll(() => page.locator('.navigation-view h1').count(), WAIT).toBeGreaterThan(0);
   await expect.poll(() => page.locator('#loading-indicator').count(), WAIT).toBe(0);
 }
