@@ -1,4 +1,5 @@
 import { inject, onBeforeUnmount, onMounted, onUnmounted } from 'vue';
+import type { GotoOptions } from '../app/Navigation';
 import { SERVICES, type AppServices } from '../app/services';
 import type { ScreenController } from '../controllers/ScreenController';
 
@@ -17,4 +18,10 @@ export function useScreen<C extends ScreenController>(controller: C): C {
   onBeforeUnmount(() => controller.beforeLeave());
   onUnmounted(() => controller.destroy());
   return controller;
+}
+
+/** The navigation as a controller takes it: a move to a path, with the options given here. */
+export function useGoto(options: GotoOptions = {}): (path: string) => void {
+  const { navigation } = useServices();
+  return (path) => navigation.goto(path, options);
 }
