@@ -74,9 +74,10 @@ function temProtocolo(protocolo: Protocolo | undefined): protocolo is Protocolo 
   return protocolo !== undefined && protocolo !== '';
 }
 
-/** An order as one request of the wait met it; each request has its own, to tell it from a later one. */
+/** An order one request of the wait asks about, for as long as that request's answer may still act. */
 interface PedidoConsultado {
   protocolo: Protocolo | undefined;
+  lifetime: Lifetime;
 }
 
 /**
@@ -100,7 +101,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   /** Transport failures in a row: each makes the next try wait longer. */
   private falhas = 0;
   /** The order whose cancel the service carried out: nothing of its polling acts any more. */
-  private cancelado: PedidoConsultado | undefined;
+  private cancelado: { protocolo: Protocolo | undefined } | undefined;
   /** The order whose cancel is still out, and a reply that decided it meanwhile. */
   private cancelando: { pedido: PedidoConsultado; retido?: Aceite } | undefined;
   /** The order the wait runs for, from its first poll until it is decided, cancelled or the host goes. */
@@ -160,16 +161,16 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     }
     this.timer.clear();
     this.seguir(protocolo);
-    const poll: PedidoConsultado = { protocolo };
+    // A poll still out for another order (the draft's changed) gives way to this one.
+    this.esquecerPoll();
+    const poll = this.consultar(protocolo);
     this.poll = poll;
     dataParse
       .verificaPedidoAceito(protocolo)
-      .success((resposta, reply) => {
-        utils.log('verificaPedidoAceito', reply);
-        if (this.poll !== poll) {
-          return;
-        }
-        this.poll = undefined;
+      .logged(utils, 'verificaPedidoAceito')
+      .within(poll.lifetime)
+      .success((resposta) => {
+        this.esquecerPoll();
         this.falhas = 0;
         const cancelando = this.cancelando;
         if (cancelando !== undefined && this.sameOrder(cancelando.pedido, protocolo)) {
@@ -181,12 +182,8 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
         }
         this.decide(resposta);
       })
-      .failure((body) => {
-        utils.log('verificaPedidoAceito', body);
-        if (this.poll !== poll) {
-          return;
-        }
-        this.poll = undefined;
+      .failure(() => {
+        this.esquecerPoll();
         this.falhas += 1;
         utils.hideLoading(this);
         // Tried again until a reply comes: without a push the passenger would wait on an order already taken.
@@ -223,19 +220,21 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     }
     utils.showLoading(this);
     const protocolo = pedido.getId();
-    const cancelando: { pedido: PedidoConsultado; retido?: Aceite } = { pedido: { protocolo } };
+    const cancelando: { pedido: PedidoConsultado; retido?: Aceite } = { pedido: this.consultar(protocolo) };
     this.cancelando = cancelando;
     // No poll goes out while the cancel is: its answer decides whether the order is still waited for.
     this.timer.clear();
+    const answered = (): void => {
+      cancelando.pedido.lifetime.end();
+      this.cancelando = undefined;
+      utils.hideLoading(this);
+    };
     dataParse
       .cancelarPedido(protocolo)
-      .success((resultado, reply) => {
-        utils.log('cancelarPedido', reply);
-        if (!this.lifetime.alive || this.cancelando !== cancelando) {
-          return;
-        }
-        this.cancelando = undefined;
-        utils.hideLoading(this);
+      .logged(utils, 'cancelarPedido')
+      .within(cancelando.pedido.lifetime)
+      .success((resultado) => {
+        answered();
         if (!resultado.aceito) {
           this.naoCancelado(cancelando.retido, resultado.motivo ?? text('cancelamento_recusado'));
         } else {
@@ -243,13 +242,8 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
           this.pedidoCancelado(protocolo);
         }
       })
-      .failure((body) => {
-        utils.log('cancelarPedido', body);
-        utils.hideLoading(this);
-        if (!this.lifetime.alive || this.cancelando !== cancelando) {
-          return;
-        }
-        this.cancelando = undefined;
+      .failure(() => {
+        answered();
         this.naoCancelado(cancelando.retido, undefined);
       });
   }
@@ -262,7 +256,7 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   private pedidoCancelado(protocolo: Protocolo | undefined): void {
     const { utils, overlay } = this.deps;
     this.timer.clear();
-    this.poll = undefined;
+    this.esquecerPoll();
     this.deixarDeSeguir();
     overlay.remove(this);
     utils.message(
@@ -358,7 +352,18 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
     this.seguido = undefined;
   }
 
-  private sameOrder(ref: PedidoConsultado | undefined, protocolo: Protocolo | undefined): boolean {
+  /** A request about the order, its answer acting for as long as the wait lasts, or less. */
+  private consultar(protocolo: Protocolo | undefined): PedidoConsultado {
+    return { protocolo, lifetime: this.lifetime.child() };
+  }
+
+  /** The poll out is no longer waited for: its answer, if it comes, acts on nothing. */
+  private esquecerPoll(): void {
+    this.poll?.lifetime.end();
+    this.poll = undefined;
+  }
+
+  private sameOrder(ref: { protocolo: Protocolo | undefined } | undefined, protocolo: Protocolo | undefined): boolean {
     return ref !== undefined && ref.protocolo === protocolo;
   }
 }

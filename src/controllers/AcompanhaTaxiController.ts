@@ -6,6 +6,7 @@ import { coordinateText } from '../services/map/coordinateText';
 import { greyTileTemplate } from '../services/map/templates';
 import type { DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
+import type { Answered, PendingRequest } from '../services/PendingRequest';
 import { text, textNumber, textUpper } from '../config/texts';
 import { diallerAddress } from '../platform/dialler';
 import type { SharePort } from '../platform/types';
@@ -169,11 +170,9 @@ export class AcompanhaTaxiController extends ScreenController {
     loop.asking = true;
     dataParse
       .atualizaLocalizacaoMotorista(pedido.getId())
-      .success((rastreio, reply) => {
-        utils.log('atualizaLocalizacaoMotorista', reply);
-        if (!loop.lifetime.alive) {
-          return;
-        }
+      .logged(utils, 'atualizaLocalizacaoMotorista')
+      .within(loop.lifetime)
+      .success((rastreio) => {
         if (!rastreio.rastreando) {
           this.conferirFim(loop);
           return;
@@ -186,11 +185,7 @@ export class AcompanhaTaxiController extends ScreenController {
         this.atualizado(true);
         loop.timer.set(REFRESH_DELAY_MS, () => this.atualizaLocalizacaoMotorista());
       })
-      .failure((body) => {
-        utils.log('atualizaLocalizacaoMotorista', body);
-        if (!loop.lifetime.alive) {
-          return;
-        }
+      .failure(() => {
         loop.asking = false;
         utils.hideLoading(this);
         this.atualizado(false);
@@ -267,25 +262,21 @@ export class AcompanhaTaxiController extends ScreenController {
     utils.showLoading(this);
     dataParse
       .cancelarPedido(pedido.getId())
-      .success(
-        this.whileAlive((cancelamento, reply) => {
-          utils.log('cancelarPedido', reply);
-          utils.hideLoading(this);
-          if (!cancelamento.aceito) {
-            // The taxi is still coming: the passenger is told why, and the tracking goes on.
-            this.notice(cancelamento.motivo ?? text('cancelamento_recusado'), 'FECHAR', 'grey');
-            this.retomarAtualizacao();
-          } else {
-            this.deps.goHome();
-          }
-        }),
-      )
-      .failure((body) => {
-        utils.log('cancelarPedido', body);
+      .logged(utils, 'cancelarPedido')
+      .within(this.lifetime)
+      .success((cancelamento) => {
         utils.hideLoading(this);
-        if (this.alive) {
+        if (!cancelamento.aceito) {
+          // The taxi is still coming: the passenger is told why, and the tracking goes on.
+          this.notice(cancelamento.motivo ?? text('cancelamento_recusado'), 'FECHAR', 'grey');
           this.retomarAtualizacao();
+        } else {
+          this.deps.goHome();
         }
+      })
+      .failure(() => {
+        utils.hideLoading(this);
+        this.retomarAtualizacao();
       });
   }
 
@@ -305,12 +296,12 @@ export class AcompanhaTaxiController extends ScreenController {
       embarque: [pedido.getLogradouro(), pedido.getNumero(), pedido.getBairro()],
     });
     this.deps.share.share(texto).then(
-      this.whileAlive((outcome) => {
+      this.lifetime.guard((outcome) => {
         if (outcome === 'copied') {
           this.avisarCompartilhamento(text('texto_copiado'));
         }
       }),
-      this.whileAlive((error: unknown) => {
+      this.lifetime.guard((error: unknown) => {
         this.deps.utils.log('share', error);
         this.avisarCompartilhamento(text('compartilhar_falhou'));
       }),
@@ -354,16 +345,14 @@ export class AcompanhaTaxiController extends ScreenController {
   private conferirFim(loop: RefreshLoop): void {
     const { dataParse, pedido, utils } = this.deps;
     const protocolo = pedido.getId();
-    void Promise.all([dataParse.pedidoTripulado().answer(), dataParse.estadoPedido().answer()]).then(
+    const asked = <T>(request: PendingRequest<T>): Promise<Answered<T>> => request.within(loop.lifetime).answer();
+    void Promise.all([asked(dataParse.pedidoTripulado()), asked(dataParse.estadoPedido())]).then(
       ([naPorta, aberto]) => {
         if (!naPorta.answered) {
           utils.log('pedidoTripulado', naPorta.body);
         }
         if (!aberto.answered) {
           utils.log('estadoPedido', aberto.body);
-        }
-        if (!loop.lifetime.alive) {
-          return;
         }
         const encerrado =
           naPorta.answered &&

@@ -66,13 +66,6 @@ export function valorReferencia(referencia: string): string {
   return isEmpty(referencia) ? 'Sem Observações' : referencia;
 }
 
-/**
- * Where an order of the draft stands between a confirm and the service's word: its request is out
- * (a second confirm sends nothing), or its request failed and the service could not be asked
- * whether it took it (the next confirm asks first). Kept per draft, whichever screen confirmed.
- */
-const pedidoEmCurso = new WeakMap<PedidoAction, 'enviando' | 'incerto'>();
-
 /** The rows as the draft stands at entry; the reference starts empty on every visit. */
 function estadoInicial(pedido: PedidoAction) {
   return reactive({
@@ -213,7 +206,7 @@ export class ConfirmaPedidoController extends ScreenController {
   realizarPedido(): void {
     const { session, pedido, utils, goto } = this.deps;
     this.close?.();
-    if (pedidoEmCurso.get(pedido) === 'enviando' || this.embarqueIncompleto()) {
+    if (pedido.estadoDoEnvio() === 'enviando' || this.embarqueIncompleto()) {
       return;
     }
     // The order waits for the login: the passenger comes back to it as it was, ready to confirm.
@@ -229,7 +222,7 @@ export class ConfirmaPedidoController extends ScreenController {
     pedido.setTelefoneDdd(partes?.ddd);
     pedido.setTelefone(partes?.numero);
     utils.showLoading(this);
-    if (pedidoEmCurso.get(pedido) === 'incerto') {
+    if (pedido.estadoDoEnvio() === 'incerto') {
       this.verificarPedidoAberto(() => this.enviarPedido());
     } else {
       this.enviarPedido();
@@ -238,12 +231,12 @@ export class ConfirmaPedidoController extends ScreenController {
 
   private enviarPedido(): void {
     const { pedido, utils, dataParse } = this.deps;
-    pedidoEmCurso.set(pedido, 'enviando');
+    pedido.mudarEnvio('enviando');
     dataParse
       .gerarPedido(pedido)
-      .success((gerado, reply) => {
-        utils.log('gerarPedido', reply);
-        pedidoEmCurso.delete(pedido);
+      .logged(utils, 'gerarPedido')
+      .success((gerado) => {
+        pedido.mudarEnvio(undefined);
         utils.hideLoading(this);
         if (!gerado.aceito) {
           // The service did not take the order: its reason, so the button does not look dead.
@@ -256,8 +249,7 @@ export class ConfirmaPedidoController extends ScreenController {
           this.deps.acceptanceWait.start({ showOverlay: true });
         }
       })
-      .failure((body) => {
-        utils.log('gerarPedido', body);
+      .failure(() => {
         // The request may have reached the service before its reply was lost: look before a second one can go.
         this.verificarPedidoAberto(() => {
           utils.hideLoading(this);
@@ -273,11 +265,11 @@ export class ConfirmaPedidoController extends ScreenController {
    */
   private verificarPedidoAberto(semPedido: () => void): void {
     const { pedido, utils, dataParse } = this.deps;
-    pedidoEmCurso.set(pedido, 'enviando');
+    pedido.mudarEnvio('enviando');
     dataParse
       .estadoPedido()
       .success((aberto) => {
-        pedidoEmCurso.delete(pedido);
+        pedido.mudarEnvio(undefined);
         if (aberto === undefined || !(aberto.buscando || aberto.confirmada)) {
           semPedido();
           return;
@@ -290,7 +282,7 @@ export class ConfirmaPedidoController extends ScreenController {
       })
       .failure((body) => {
         utils.log('estadoPedido', body);
-        pedidoEmCurso.set(pedido, 'incerto');
+        pedido.mudarEnvio('incerto');
         utils.hideLoading(this);
         this.aviso(text('pedido_sem_resposta'));
       });

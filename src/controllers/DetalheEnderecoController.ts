@@ -147,14 +147,13 @@ export class DetalheEnderecoController extends ScreenController {
     const { dataParse, utils } = this.deps;
     dataParse
       .getPedidoUser()
-      .success(
-        this.whileAlive((corridas) => {
-          if (corridas !== undefined) {
-            this.state.ultimos = corridas.map(ultimoEndereco);
-          }
-          this.state.loadingUltimosEnderecos = false;
-        }),
-      )
+      .within(this.lifetime)
+      .success((corridas) => {
+        if (corridas !== undefined) {
+          this.state.ultimos = corridas.map(ultimoEndereco);
+        }
+        this.state.loadingUltimosEnderecos = false;
+      })
       .failure((body) => {
         utils.log('getPedidoUser', body);
         this.state.loadingUltimosEnderecos = false;

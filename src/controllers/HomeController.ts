@@ -203,18 +203,17 @@ export class HomeController extends ScreenController {
     const { dataParse, utils } = this.deps;
     dataParse
       .pedidoTripulado()
-      .success(
-        this.whileAlive((taxi) => {
-          if (taxi !== undefined) {
-            utils.message(
-              'Seu táxi está te esperando',
-              corpoTaxiEsperando(taxi),
-              closeButton(this, 'FECHAR', 'grey'),
-              this,
-            );
-          }
-        }),
-      )
+      .within(this.lifetime)
+      .success((taxi) => {
+        if (taxi !== undefined) {
+          utils.message(
+            'Seu táxi está te esperando',
+            corpoTaxiEsperando(taxi),
+            closeButton(this, 'FECHAR', 'grey'),
+            this,
+          );
+        }
+      })
       .failure((body) => {
         utils.log('pedidoTripulado', body);
         this.novaConsultaTaxiNaPorta.set(retryDelay(falhas + 1), () => this.pedidoTripulado(falhas + 1));
@@ -229,9 +228,10 @@ export class HomeController extends ScreenController {
     }
     dataParse
       .estadoPedido()
+      .within(this.lifetime)
       .success((aberto) => {
         utils.hideLoading(this);
-        if (!this.alive || aberto === undefined) {
+        if (aberto === undefined) {
           return;
         }
         if (aberto.buscando) {
@@ -347,15 +347,14 @@ export class HomeController extends ScreenController {
     const { dataParse, pedido, utils } = this.deps;
     dataParse
       .buscaMotorista(pedido.getLatitude(), pedido.getLongitude())
-      .success(
-        this.whileAlive((taxis) => {
-          for (const { id, lat, lng } of taxis) {
-            this.map?.setMarker(`veiculo_${id}`, { position: { lat, lng }, icon: TAXI_ICON, draggable: false });
-            this.taxis.add(id);
-          }
-          this.state.taxisPorPerto = this.taxis.size;
-        }),
-      )
+      .within(this.lifetime)
+      .success((taxis) => {
+        for (const { id, lat, lng } of taxis) {
+          this.map?.setMarker(`veiculo_${id}`, { position: { lat, lng }, icon: TAXI_ICON, draggable: false });
+          this.taxis.add(id);
+        }
+        this.state.taxisPorPerto = this.taxis.size;
+      })
       .failure((body) => utils.log('buscaMotorista', body));
   }
 

@@ -110,14 +110,13 @@ export class LoginController extends ScreenController {
     const { utils, session } = this.deps;
     this.deps.dataParse
       .saveClienteTokenGCM(session.getUserPushToken())
-      .success((_nothing, reply) => {
-        utils.log('saveClienteTokenGCM', reply);
+      .logged(utils, 'saveClienteTokenGCM')
+      .within(this.lifetime)
+      .success(() => {
         utils.hideLoading(this);
-        if (this.alive) {
-          this.deps.navigation.leaveLogin();
-        }
+        this.deps.navigation.leaveLogin();
       })
-      .failure(failedRequest(utils, this, 'saveClienteTokenGCM'));
+      .failure(() => utils.hideLoading(this));
   }
 
   private refused(recusa: Recusa): void {
@@ -161,16 +160,15 @@ export class EsqueceuSenhaController extends ScreenController {
     utils.showLoading(this);
     this.deps.dataParse
       .esqueceuSenha(nationalDigits(telefone), email.trim())
+      .within(this.lifetime)
       .success((enviada) => {
         utils.hideLoading(this);
-        if (this.alive) {
-          this.notice(
-            enviada
-              ? 'Pronto! Você receberá em alguns minutos sua senha no seu email.'
-              : 'Ops! As informações não estão corretas.',
-            'Fechar',
-          );
-        }
+        this.notice(
+          enviada
+            ? 'Pronto! Você receberá em alguns minutos sua senha no seu email.'
+            : 'Ops! As informações não estão corretas.',
+          'Fechar',
+        );
       })
       .failure(failedRequest(utils, this, 'esqueceuSenha'));
   }

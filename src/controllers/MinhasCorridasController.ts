@@ -63,11 +63,9 @@ export class MinhasCorridasController extends ScreenController {
     const failed = failedRequest(utils, this, 'getPedidoUser');
     dataParse
       .getPedidoUser()
+      .within(this.lifetime)
       .success((corridas) => {
         utils.hideLoading(this);
-        if (!this.alive) {
-          return;
-        }
         if (corridas !== undefined) {
           this.state.corridas = corridas.map((corrida) => corridaDe(corrida, this.deps.urlImages));
         } else {
@@ -76,9 +74,7 @@ export class MinhasCorridasController extends ScreenController {
       })
       .failure((body) => {
         failed(body);
-        if (this.alive) {
-          this.state.semCorridas = true;
-        }
+        this.state.semCorridas = true;
       });
   }
 

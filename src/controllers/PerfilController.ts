@@ -42,11 +42,10 @@ export class PerfilController extends ScreenController {
     utils.showLoading(this);
     dataParse
       .getDataUser()
+      .within(this.lifetime)
       .success((perfil) => {
         utils.hideLoading(this);
-        if (this.alive) {
-          this.state.perfil = perfil;
-        }
+        this.state.perfil = perfil;
       })
       .failure(failedRequest(utils, this, 'getDataUser'));
   }
@@ -69,11 +68,9 @@ export class PerfilController extends ScreenController {
     utils.showLoading(this);
     this.deps.dataParse
       .saveProfile(nome, email.trim())
+      .within(this.lifetime)
       .success((salvo) => {
         utils.hideLoading(this);
-        if (!this.alive) {
-          return;
-        }
         if (!salvo.aceito) {
           // The old data stays at the service: the passenger keeps what was typed, told why.
           this.notice(salvo.motivo ?? text('perfil_nao_salvo'), 'FECHAR');

@@ -50,11 +50,9 @@ export class QualificacaoController extends ScreenController {
     utils.showLoading(this);
     this.deps.dataParse
       .getDetalhesPedido(this.state.protocolo)
+      .within(this.lifetime)
       .success((detalhes) => {
         utils.hideLoading(this);
-        if (!this.alive) {
-          return;
-        }
         if (detalhes === undefined) {
           // A ride the service does not know (a notification about another order): nothing to rate here.
           utils.message(
@@ -88,11 +86,10 @@ export class QualificacaoController extends ScreenController {
     utils.showLoading(this);
     this.deps.dataParse
       .saveRanking(this.state.protocolo, contaAmarelas(motorista.qualificacao))
+      .within(this.lifetime)
       .success(() => {
         utils.hideLoading(this);
-        if (this.alive) {
-          this.deps.goto(HISTORICO);
-        }
+        this.deps.goto(HISTORICO);
       })
       .failure(failedRequest(utils, this, 'saveRanking'));
   }

@@ -6,10 +6,11 @@ import { Lifetime, type TimerSlot } from './lifetime';
 export type ScreenDialogs = Pick<Utils, 'message' | 'closeDialogOf' | 'hideLoading'>;
 
 /**
- * The life of one screen visit. After `destroy` nothing may act on the gone screen: continuations
- * check `alive` before they touch the screen's state, dialogs or navigation, and the screen's timers
- * are cleared. What they do to shared things (the order draft, the session) happens before that
- * check where a screen wants it.
+ * The life of one screen visit. After `destroy` nothing may act on the gone screen: a request it
+ * sent belongs to its lifetime (`request.within(this.lifetime)`), so a late answer runs no
+ * continuation, any other late callback goes through `this.lifetime.guard`, and the screen's timers
+ * are cleared. Where an answer first does something to shared things (the order draft, the session),
+ * its continuation runs whatever, does that, and checks `alive` before it touches the screen.
  */
 export abstract class ScreenController implements DialogScreen {
   close?: () => void;
@@ -38,11 +39,6 @@ export abstract class ScreenController implements DialogScreen {
   /** Ties a resource of the visit (a subscription, a polling chain) to the screen: it stops when the screen goes. */
   protected own(stop: () => void): void {
     this.lifetime.own(stop);
-  }
-
-  /** Wraps a continuation so that it does nothing once the screen is gone. */
-  protected whileAlive<A extends unknown[]>(continuation: (...args: A) => void): (...args: A) => void {
-    return this.lifetime.guard(continuation);
   }
 
   /** A one-shot timer slot of the screen: cleared when the screen goes, so it never fires for a gone screen. */

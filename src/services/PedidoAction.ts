@@ -44,6 +44,9 @@ function isPresent(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
 
+/** An order of the draft on its way to the service: one request out, or its outcome unknown. */
+export type EnvioPedido = 'enviando' | 'incerto';
+
 /**
  * The order being prepared, in memory only: pickup address and point, payment, options, the
  * reference note, then the protocol number and the accepted driver. Setters store what they get.
@@ -54,6 +57,13 @@ export class PedidoAction {
   readonly CARTAO_DEBITO = CARTAO_DEBITO;
 
   private fields: CamposPedido = initialFields();
+  /**
+   * Where an order of this draft stands between a confirm and the service's word, whichever screen
+   * confirmed: its request is out (`enviando`: a second confirm sends nothing), or it failed and the
+   * service could not be asked whether it took it (`incerto`: the next confirm asks first). Not a
+   * field of the order (it has no get/set pair): nothing of it is sent, and `clean` leaves it.
+   */
+  private envio: EnvioPedido | undefined;
 
   setId(value: Protocolo | undefined): void {
     this.fields.id = value;
@@ -211,5 +221,13 @@ export class PedidoAction {
   /** Back to a fresh draft, as when the app starts. */
   clean(): void {
     this.fields = initialFields();
+  }
+
+  mudarEnvio(value: EnvioPedido | undefined): void {
+    this.envio = value;
+  }
+
+  estadoDoEnvio(): EnvioPedido | undefined {
+    return this.envio;
   }
 }

@@ -9,20 +9,46 @@ export type Outcome = { ok: true; reply: DispatchReply } | { ok: false; body: un
  * The success continuation gets the reply read into the app's own terms by the operation's reader,
  * and the reply as it came, for the log.
  */
+/** How long a request's answer may still act: a screen's visit, one run of a loop (a `Lifetime`). */
+export interface Lasting {
+  readonly alive: boolean;
+}
+
 export class PendingRequest<T> {
   private onSuccess: ((value: T, reply: DispatchReply) => void) | undefined;
   private onFailure: ((body: unknown) => void) | undefined;
+  private lifetime: Lasting | undefined;
+  private log: ((value: unknown) => void) | undefined;
 
   constructor(outcome: Promise<Outcome>, read: (reply: DispatchReply) => T) {
     // Whatever went wrong before the outcome was known, the caller still hears of it, as a failure.
     const settled = outcome.catch((error: unknown): Outcome => ({ ok: false, body: error }));
     void settled.then((ended) => {
+      this.log?.(ended.ok ? ended.reply : ended.body);
+      if (this.lifetime !== undefined && !this.lifetime.alive) {
+        return;
+      }
       if (ended.ok) {
         this.onSuccess?.(read(ended.reply), ended.reply);
       } else {
         this.onFailure?.(ended.body);
       }
     });
+  }
+
+  /**
+   * The request belongs to `lifetime`: an answer that comes once it has ended runs neither
+   * continuation, so nothing acts on a screen that is gone, or for a loop or a poll that was stopped.
+   */
+  within(lifetime: Lasting): this {
+    this.lifetime = lifetime;
+    return this;
+  }
+
+  /** Its outcome is logged as it comes, the reply as it came or the failure's body, also when it comes late. */
+  logged(logger: { log(title: string, value: unknown): void }, title: string): this {
+    this.log = (value) => logger.log(title, value);
+    return this;
   }
 
   success(continuation: (value: T, reply: DispatchReply) => void): this {
