@@ -322,21 +322,13 @@ export class AcceptanceWait implements DialogScreen, WaitingOverlayOwner {
   }
 
   /** The driver and the vehicle go into the draft; the home map also takes the order's pickup point. */
-  private guardarMotorista({ motorista, veiculo, posicaoVeiculo, embarque }: Aceite & { estado: 'aceito' }): void {
+  private guardarMotorista(aceito: Aceite & { estado: 'aceito' }): void {
     const { pedido } = this.deps;
     if (this.host.pickupFromOrder) {
-      pedido.setLatitude(embarque.latitude);
-      pedido.setLongitude(embarque.longitude);
+      pedido.setLatitude(aceito.embarque.latitude);
+      pedido.setLongitude(aceito.embarque.longitude);
     }
-    pedido.setMotoristaNome(motorista.nome);
-    pedido.setMotoristaTelefoneDdd(motorista.telefoneDdd);
-    pedido.setMotoristaTelefone(motorista.telefone);
-    pedido.setMotoristaAvatar(motorista.foto);
-    pedido.setMotoristaVeiculoModelo(veiculo.modelo);
-    pedido.setMotoristaVeiculoMarca(veiculo.marca);
-    pedido.setMotoristaVeiculoPlaca(veiculo.placa);
-    pedido.setMotoristaVeiculoLatitude(posicaoVeiculo.latitude);
-    pedido.setMotoristaVeiculoLongitude(posicaoVeiculo.longitude);
+    pedido.guardarAceite(aceito);
   }
 
   private seguir(protocolo: Protocolo): void {

@@ -5,7 +5,7 @@ import type { MapSettings } from '../config/mapSettings';
 import { coordinateText } from '../services/map/coordinateText';
 import { greyTileTemplate } from '../services/map/templates';
 import type { DispatchOperations, MapOperations } from '../services/operations';
-import type { PedidoAction } from '../services/PedidoAction';
+import type { Motorista, PedidoAction, Veiculo } from '../services/PedidoAction';
 import type { Answered, PendingRequest } from '../services/PendingRequest';
 import { text, textNumber, textUpper } from '../config/texts';
 import { diallerAddress } from '../platform/dialler';
@@ -47,15 +47,12 @@ export interface Andamento {
   compartilhamento: string | undefined;
 }
 
-/** What the driver panel shows, copied from the draft when the screen is created. */
+/** What the driver panel shows: who took the order and in what, as the draft holds them when the screen is created. */
 export interface Acompanhar {
-  motorista_nome: string | undefined;
-  motorista_telefone_ddd: string | undefined;
-  motorista_telefone: string | undefined;
-  motorista_avatar: string;
-  motorista_veiculo_modelo: string | undefined;
-  motorista_veiculo_marca: string | undefined;
-  motorista_veiculo_placa: string | undefined;
+  motorista: Motorista;
+  veiculo: Veiculo;
+  /** The driver's photo's address in the image store. */
+  avatar: string;
 }
 
 export interface AcompanhaTaxiDeps {
@@ -115,20 +112,13 @@ export class AcompanhaTaxiController extends ScreenController {
   constructor(private readonly deps: AcompanhaTaxiDeps) {
     super(deps.utils);
     const { pedido } = deps;
+    const { motorista, veiculo } = pedido.motoristaAceito();
     this.state = reactive({
-      acompanhar: {
-        motorista_nome: pedido.getMotoristaNome(),
-        motorista_telefone_ddd: pedido.getMotoristaTelefoneDdd(),
-        motorista_telefone: pedido.getMotoristaTelefone(),
-        motorista_avatar: avatarDe(deps.urlImages, pedido.getMotoristaAvatar()),
-        motorista_veiculo_modelo: pedido.getMotoristaVeiculoModelo(),
-        motorista_veiculo_marca: pedido.getMotoristaVeiculoMarca(),
-        motorista_veiculo_placa: pedido.getMotoristaVeiculoPlaca(),
-      },
+      acompanhar: { motorista, veiculo, avatar: avatarDe(deps.urlImages, motorista.foto) },
       iframeHeight: deps.innerHeight - CHROME_HEIGHT,
     });
     this.pickup = toLatLng(pedido.getLatitude(), pedido.getLongitude());
-    const numero = numeroParaDiscar(pedido.getMotoristaTelefoneDdd(), pedido.getMotoristaTelefone());
+    const numero = numeroParaDiscar(motorista.telefoneDdd, motorista.telefone);
     this.telefoneLink = numero === undefined ? undefined : diallerAddress(numero);
     this.own(deps.broadcast.on('vantro:acompanha', () => this.taxiChegou()));
     this.own(deps.broadcast.on('pedido:consultar', () => this.atualizaLocalizacaoMotorista()));
@@ -142,7 +132,7 @@ export class AcompanhaTaxiController extends ScreenController {
 
   /** The driver's photo, or the placeholder on phones whose web view is older. */
   foto(): string {
-    return fotoMotorista(this.deps.version(), this.state.acompanhar.motorista_avatar);
+    return fotoMotorista(this.deps.version(), this.state.acompanhar.avatar);
   }
 
   override enter(): void {
@@ -286,13 +276,13 @@ export class AcompanhaTaxiController extends ScreenController {
    * is told on the screen.
    */
   compartilhar(): void {
-    const { acompanhar } = this.state;
+    const { motorista, veiculo } = this.state.acompanhar;
     const { pedido } = this.deps;
     const texto = textoCompartilhamento({
-      veiculoMarca: acompanhar.motorista_veiculo_marca,
-      veiculoModelo: acompanhar.motorista_veiculo_modelo,
-      placa: acompanhar.motorista_veiculo_placa,
-      motorista: acompanhar.motorista_nome,
+      veiculoMarca: veiculo.marca,
+      veiculoModelo: veiculo.modelo,
+      placa: veiculo.placa,
+      motorista: motorista.nome,
       embarque: [pedido.getLogradouro(), pedido.getNumero(), pedido.getBairro()],
     });
     this.deps.share.share(texto).then(

@@ -4,6 +4,33 @@ export type Protocolo = string | number;
 /** Decimal degrees: a number from the phone or the map service, or decimal text from the dispatch service. */
 export type Coordinate = number | string;
 
+export interface Motorista {
+  nome: string | undefined;
+  telefoneDdd: string | undefined;
+  telefone: string | undefined;
+  /** The photo's file name in the image store. */
+  foto: string | undefined;
+}
+
+export interface Veiculo {
+  marca: string | undefined;
+  modelo: string | undefined;
+  placa: string | undefined;
+}
+
+/** A point as the service holds it, each coordinate a number or a decimal text. */
+export interface Ponto {
+  latitude: Coordinate | undefined;
+  longitude: Coordinate | undefined;
+}
+
+/** Who took the order, in which vehicle, and where that vehicle was: what an acceptance tells. */
+export interface MotoristaAceito {
+  motorista: Motorista;
+  veiculo: Veiculo;
+  posicaoVeiculo: Ponto;
+}
+
 export const DINHEIRO = 'Dinheiro';
 export const CARTAO_CREDITO = 'Cartão de crédito';
 export const CARTAO_DEBITO = 'Cartão de débito';
@@ -221,6 +248,39 @@ export class PedidoAction {
   /** Back to a fresh draft, as when the app starts. */
   clean(): void {
     this.fields = initialFields();
+  }
+
+  /**
+   * The acceptance as the wait read it, into the draft's driver and vehicle fields, which the
+   * accessors above read as ever; `motoristaAceito` gives it back in the same shape.
+   */
+  guardarAceite({ motorista, veiculo, posicaoVeiculo }: MotoristaAceito): void {
+    this.setMotoristaNome(motorista.nome);
+    this.setMotoristaTelefoneDdd(motorista.telefoneDdd);
+    this.setMotoristaTelefone(motorista.telefone);
+    this.setMotoristaAvatar(motorista.foto);
+    this.setMotoristaVeiculoModelo(veiculo.modelo);
+    this.setMotoristaVeiculoMarca(veiculo.marca);
+    this.setMotoristaVeiculoPlaca(veiculo.placa);
+    this.setMotoristaVeiculoLatitude(posicaoVeiculo.latitude);
+    this.setMotoristaVeiculoLongitude(posicaoVeiculo.longitude);
+  }
+
+  motoristaAceito(): MotoristaAceito {
+    return {
+      motorista: {
+        nome: this.getMotoristaNome(),
+        telefoneDdd: this.getMotoristaTelefoneDdd(),
+        telefone: this.getMotoristaTelefone(),
+        foto: this.getMotoristaAvatar(),
+      },
+      veiculo: {
+        marca: this.getMotoristaVeiculoMarca(),
+        modelo: this.getMotoristaVeiculoModelo(),
+        placa: this.getMotoristaVeiculoPlaca(),
+      },
+      posicaoVeiculo: { latitude: this.getMotoristaVeiculoLatitude(), longitude: this.getMotoristaVeiculoLongitude() },
+    };
   }
 
   mudarEnvio(value: EnvioPedido | undefined): void {

@@ -177,13 +177,9 @@ describe('creating the tracking screen', () => {
     const screen = tracking();
     expect(screen.ctl.state).toEqual({
       acompanhar: {
-        motorista_nome: 'João Pereira',
-        motorista_telefone_ddd: '11',
-        motorista_telefone: '912345678',
-        motorista_avatar: 'http://fotos.test/uploads/images/motorista_03.png',
-        motorista_veiculo_modelo: 'Onix',
-        motorista_veiculo_marca: 'Chevrolet',
-        motorista_veiculo_placa: 'ABC1D23',
+        motorista: { nome: 'João Pereira', telefoneDdd: '11', telefone: '912345678', foto: 'motorista_03.png' },
+        veiculo: { modelo: 'Onix', marca: 'Chevrolet', placa: 'ABC1D23' },
+        avatar: 'http://fotos.test/uploads/images/motorista_03.png',
       },
       iframeHeight: 684,
     });

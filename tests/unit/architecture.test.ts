@@ -100,8 +100,7 @@ describe('house rules of the app', () => {
       .filter(({ layer }) => layer === 'controllers')
       .flatMap(({ path, text }) => [
         ...(/\bDispatchReply\b/.test(text) ? [`${path}: the reply type`] : []),
-        // The driver panel's own fields carry the names its screen state was given (`acompanhar`).
-        ...[...text.matchAll(/(?<!acompanhar)\.([a-z]+(?:_[a-z0-9]+)+)\b/g)].map((match) => `${path}: ${match[0]}`),
+        ...[...text.matchAll(/\.([a-z]+(?:_[a-z0-9]+)+)\b/g)].map((match) => `${path}: ${match[0]}`),
         ...[...text.matchAll(/\[['"]([a-z]+(?:_[a-z0-9]+)+)['"]\]/g)].map((match) => `${path}: ${match[0]}`),
       ]);
     expect(wrong).toEqual([]);

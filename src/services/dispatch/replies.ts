@@ -1,7 +1,8 @@
 import { isEmpty } from '../../utils/isEmpty';
 import type { StoredValue } from '../../utils/LocalStore';
 import type { Customer } from '../Session';
-import type { Coordinate, Protocolo } from '../PedidoAction';
+import type { MotoristaAceito, Motorista, Ponto, Protocolo, Veiculo } from '../PedidoAction';
+
 import { isRefusal, isSet, type DispatchReply } from '../PendingRequest';
 import { decimalDegrees } from '../wire/degrees';
 import { isRecord } from '../wire/json';
@@ -39,26 +40,6 @@ function motivo(reply: DispatchReply): string | undefined {
 /** An area code and the rest of a phone, joined with nothing between. */
 function telefone(ddd: unknown, numero: unknown): string {
   return `${replyText(ddd)}${replyText(numero)}`;
-}
-
-export interface Motorista {
-  nome: string | undefined;
-  telefoneDdd: string | undefined;
-  telefone: string | undefined;
-  /** The photo's file name in the image store. */
-  foto: string | undefined;
-}
-
-export interface Veiculo {
-  marca: string | undefined;
-  modelo: string | undefined;
-  placa: string | undefined;
-}
-
-/** A point as the service holds it, each coordinate a number or a decimal text. */
-export interface Ponto {
-  latitude: Coordinate | undefined;
-  longitude: Coordinate | undefined;
 }
 
 function ponto(latitude: unknown, longitude: unknown): Ponto {
@@ -161,9 +142,7 @@ export function pedidoGerado(reply: DispatchReply): { aceito: true; protocolo: P
 
 /** What a poll of the wait for a driver says. */
 export type Aceite =
-  | { estado: 'aceito'; motorista: Motorista; veiculo: Veiculo; posicaoVeiculo: Ponto; embarque: Ponto }
-  | { estado: 'semTaxi' }
-  | { estado: 'indefinido' };
+  ({ estado: 'aceito'; embarque: Ponto } & MotoristaAceito) | { estado: 'semTaxi' } | { estado: 'indefinido' };
 
 /**
  * "verificaPedidoAceito": `cancelada` (the service gave the order up) outranks `success` (a driver
