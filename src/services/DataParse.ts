@@ -1,7 +1,8 @@
 import type { GlobalConfig } from '../config/globalConfig';
 import type { MapSettings } from '../config/mapSettings';
 import type { HttpPort, OperatingSystem } from '../platform/types';
-import { dispatchOperations, type DispatchOperation, type DispatchOperations } from './dispatch/operationTable';
+import { DispatchClient } from './dispatch/DispatchClient';
+import type { DispatchOperation } from './dispatch/operationTable';
 import { postDispatch } from './dispatch/postDispatch';
 import { askMap } from './map/askMap';
 import { readLatLng } from './map/geocoderReply';
@@ -24,17 +25,13 @@ export interface DataParseOptions {
 
 /**
  * The app's one way to the dispatch web service and the map service. It keeps nothing between calls:
- * inputs, session values and the platform are read when an operation is called. Its sixteen
- * dispatch operations are the entries of the operation table (`dispatch/operationTable.ts`).
+ * inputs, session values and the platform are read when an operation is called. Its dispatch
+ * operations are `DispatchClient`'s, each the entry of the operation table (`dispatch/operationTable.ts`)
+ * it names, posted here.
  */
-export interface DataParse extends DispatchOperations {}
-
-export class DataParse implements MapOperations {
+export class DataParse extends DispatchClient implements MapOperations {
   constructor(private readonly options: DataParseOptions) {
-    Object.assign(
-      this,
-      dispatchOperations((_name, operation, inputs) => this.send(operation, inputs)),
-    );
+    super();
   }
 
   latlng(endereco: string, done: (result: LatLngResult) => void): void {
@@ -59,7 +56,7 @@ export class DataParse implements MapOperations {
     askMap(this.options.http, url, readRoute, () => ({}), done);
   }
 
-  private send<A extends unknown[], T>(operation: DispatchOperation<A, T>, inputs: A): PendingRequest<T> {
+  protected send<A extends unknown[], T>(operation: DispatchOperation<A, T>, inputs: A): PendingRequest<T> {
     const { config, session, http } = this.options;
     const body = operation.body({ session, operatingSystem: this.options.operatingSystem() }, ...inputs);
     // Operations the service files under the operator's company end their body with it.

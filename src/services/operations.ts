@@ -1,13 +1,6 @@
 export type { DispatchOperations } from './dispatch/operationTable';
 
-/** The new customer as the registration screen hands it on. */
-export interface Cadastro {
-  ddd_telefone: string;
-  telefone: string;
-  email: string;
-  nome: string;
-  senha: string;
-}
+export type { Cadastro } from './dispatch/bodies';
 
 export interface LatLngResult {
   lat: number;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../../sim/dispatch';
+import { DISPATCH_SEGMENTS } from '../../src/services/dispatch/operationTable';
 import { controlAllowed } from '../../sim/dispatch/control';
 import { city, getTarget, orderBody, SISTEMA, startHarness, type Harness, type Json } from './support/dispatchHarness';
 
@@ -14,24 +15,8 @@ beforeAll(async () => {
 afterAll(() => h.close());
 beforeEach(() => h.control('POST', 'reset'));
 
-const OPERATIONS = [
-  'buscaMotoristaTulKa',
-  'getPedidoUser',
-  'getDataUser',
-  'gerarPedidoTulka',
-  'verificaPedidoAceito',
-  'estadoPedido',
-  'pedidoTripulado',
-  'cancelarPedido',
-  'atualizaLocalizacaoMotorista',
-  'saveClienteTokenGCM',
-  'saveProfile',
-  'esqueceuSenha',
-  'loginTulka',
-  'cadastrarCliente',
-  'saveRanking',
-  'getDetalhesPedido',
-];
+/** Every endpoint of the app's operation table. */
+const OPERATIONS = DISPATCH_SEGMENTS;
 const E = { empresa_credenciada: SISTEMA };
 const login = { login: DEMO_CUSTOMER.email, senha: DEMO_CUSTOMER.senha, ...E };
 const identity = {

@@ -1,6 +1,14 @@
-import type { Cadastro } from '../operations';
 import type { PedidoAction } from '../PedidoAction';
 import { yesNo, type Body } from './body';
+
+/** The new customer as the registration screen hands it on. */
+export interface Cadastro {
+  ddd_telefone: string;
+  telefone: string;
+  email: string;
+  nome: string;
+  senha: string;
+}
 
 /**
  * The order request without its closing `empresa_credenciada`. Empty draft fields go as null, except

@@ -1,10 +1,9 @@
 import type { OperatingSystem } from '../../platform/types';
-import type { Cadastro } from '../operations';
 import type { Coordinate, PedidoAction, Protocolo } from '../PedidoAction';
 import type { DispatchReply, PendingRequest } from '../PendingRequest';
 import type { Session } from '../Session';
 import type { Body } from './body';
-import { corpoCadastro, corpoPedido } from './bodies';
+import { corpoCadastro, corpoPedido, type Cadastro } from './bodies';
 import {
   aceite,
   cadastro,
@@ -30,9 +29,9 @@ export interface BodyContext {
 }
 
 /** One operation of the dispatch service: where it goes, what it sends, and how its reply is read. */
-export interface DispatchOperation<A extends unknown[], T> {
+export interface DispatchOperation<A extends unknown[], T, S extends string = string> {
   /** The endpoint's segment; letter case counts ("buscaMotoristaTulKa"). */
-  segment: string;
+  segment: S;
   /** The body ends with `empresa_credenciada`, the operator's system. */
   credenciada: boolean;
   /** The body's fields in their order; a field left undefined is left out. */
@@ -40,7 +39,9 @@ export interface DispatchOperation<A extends unknown[], T> {
   read(reply: DispatchReply): T;
 }
 
-function operation<A extends unknown[], T>(definition: DispatchOperation<A, T>): DispatchOperation<A, T> {
+function operation<A extends unknown[], T, const S extends string>(
+  definition: DispatchOperation<A, T, S>,
+): DispatchOperation<A, T, S> {
   return definition;
 }
 
@@ -48,9 +49,10 @@ function operation<A extends unknown[], T>(definition: DispatchOperation<A, T>):
 const dataUserBody = ({ session }: BodyContext): Body => ({ login: session.getUserName() });
 
 /**
- * The dispatch service's sixteen operations, and "getDataUser" read a second way (`contaAtiva`). A new one is an entry here, its body (`bodies.ts` when it
- * is long), its reader (`replies.ts`) and its answer in the sandbox; `DataParse` and the tests' fake
- * service both take every operation from this table.
+ * The dispatch service's sixteen operations, and "getDataUser" read a second way (`contaAtiva`). A
+ * new one is an entry here, its body (`bodies.ts` when it is long), its reader (`replies.ts`), its
+ * method in `DispatchClient`, and its answer in the sandbox, whose operations are held to these
+ * segments by the compiler.
  */
 export const DISPATCH_OPERATIONS = {
   buscaMotorista: operation({
@@ -182,21 +184,10 @@ export type DispatchOperations = {
   readonly [K in DispatchOperationName]: (...inputs: DispatchInputs<K>) => PendingRequest<DispatchResult<K>>;
 };
 
-/** How one operation goes out: by `DataParse` over HTTP, or as a test's fake service answers it. */
-export type SendOperation = <K extends DispatchOperationName>(
-  name: K,
-  operation: DispatchOperation<DispatchInputs<K>, DispatchResult<K>>,
-  inputs: DispatchInputs<K>,
-) => PendingRequest<DispatchResult<K>>;
+/** The endpoints of the dispatch service, as the table names them. */
+export type DispatchSegment = Operations[DispatchOperationName]['segment'];
 
-/** Every operation of the table, each sent through `send` when it is called. */
-export function dispatchOperations(send: SendOperation): DispatchOperations {
-  const bind = <K extends DispatchOperationName>(name: K) => {
-    // The table's entry under its own name: the compiler cannot tie a key to its entry by itself.
-    const definition = DISPATCH_OPERATIONS[name] as unknown as DispatchOperation<DispatchInputs<K>, DispatchResult<K>>;
-    return (...inputs: DispatchInputs<K>) => send(name, definition, inputs);
-  };
-  const names = Object.keys(DISPATCH_OPERATIONS) as DispatchOperationName[];
-  // One function per entry of the table, under the entry's name: what the mapped type says.
-  return Object.fromEntries(names.map((name) => [name, bind(name)])) as unknown as DispatchOperations;
-}
+/** Every endpoint once, in the table's order. */
+export const DISPATCH_SEGMENTS: readonly DispatchSegment[] = [
+  ...new Set(Object.values(DISPATCH_OPERATIONS).map((entry) => entry.segment)),
+];

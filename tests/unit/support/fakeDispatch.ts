@@ -1,10 +1,11 @@
 import { setImmediate } from 'node:timers/promises';
 import { vi } from 'vitest';
+import { DispatchClient } from '../../../src/services/dispatch/DispatchClient';
 import {
-  dispatchOperations,
+  DISPATCH_OPERATIONS,
   type DispatchInputs,
+  type DispatchOperation,
   type DispatchOperationName,
-  type DispatchOperations,
 } from '../../../src/services/dispatch/operationTable';
 import { PendingRequest, type DispatchReply, type Outcome } from '../../../src/services/PendingRequest';
 
@@ -75,7 +76,7 @@ export interface Call {
   readonly args: readonly unknown[];
 }
 
-function isAnswer<K extends Operation>(scripted: Answer | Script<K>): scripted is Answer {
+function isAnswer<A extends unknown[]>(scripted: Answer | ((...inputs: A) => Answer)): scripted is Answer {
   return typeof scripted !== 'function';
 }
 
@@ -86,21 +87,27 @@ function outcomeOf(answer: Answer): Promise<Outcome> {
   return Promise.resolve('reply' in answer ? { ok: true, reply: answer.reply } : { ok: false, body: answer.failure });
 }
 
+/** The name under which the operation table holds an entry. */
+function nameOf(operation: DispatchOperation<never, unknown>): Operation {
+  const found = (Object.keys(DISPATCH_OPERATIONS) as Operation[]).find(
+    (name) => DISPATCH_OPERATIONS[name] === operation,
+  );
+  if (found === undefined) {
+    throw new Error('An operation that is not in the operation table');
+  }
+  return found;
+}
+
 /**
  * The dispatch service as a test scripts it, in the wire's own replies: each operation of the
  * operation table answers as the test says and is read by that operation's own reader, records its
  * call, and an operation the test did not expect throws.
  */
-export interface FakeDispatch extends DispatchOperations {}
-
-export class FakeDispatch {
+export class FakeDispatch extends DispatchClient {
   readonly calls: Call[] = [];
 
   constructor(private readonly answers: Answers) {
-    Object.assign(
-      this,
-      dispatchOperations((name, operation, inputs) => this.answer(name, inputs, operation.read)),
-    );
+    super();
   }
 
   /** The arguments of every call of one operation, in order. */
@@ -108,18 +115,16 @@ export class FakeDispatch {
     return this.calls.filter((call) => call.operation === operation).map((call) => call.args);
   }
 
-  private answer<K extends Operation, T>(
-    operation: K,
-    args: DispatchInputs<K>,
-    read: (reply: DispatchReply) => T,
-  ): PendingRequest<T> {
-    const scripted: Answer | Script<K> | undefined = this.answers[operation];
+  protected send<A extends unknown[], T>(operation: DispatchOperation<A, T>, args: A): PendingRequest<T> {
+    const name = nameOf(operation);
+    // The test scripted this operation for its own inputs, which are the entry's.
+    const scripted = this.answers[name] as Answer | ((...inputs: A) => Answer) | undefined;
     if (scripted === undefined) {
-      throw new Error(`${operation}: not implemented`);
+      throw new Error(`${name}: not implemented`);
     }
-    this.calls.push({ operation, args });
+    this.calls.push({ operation: name, args });
     const answer = isAnswer(scripted) ? scripted : scripted(...args);
-    return new PendingRequest(outcomeOf(answer), read);
+    return new PendingRequest(outcomeOf(answer), operation.read);
   }
 }
 
