@@ -2,10 +2,10 @@ import type { AlertPort, DevicePort, NotificationChannel, PushEvent, PushPort } 
 import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import type { Utils } from '../utils/Utils';
-import type { Broadcast } from './Broadcast';
-import type { FollowedOrders } from './FollowedOrders';
-import { NotificationPermission } from './notificationPermission';
-import { routePath } from './routes';
+import type { Broadcast } from '../shell/Broadcast';
+import type { FollowedOrders } from '../shell/FollowedOrders';
+import { NotificationPermission } from '../shell/notificationPermission';
+import { routePath } from '../shell/routes';
 
 export const REGISTRATION_RETRY_MS = 3000;
 

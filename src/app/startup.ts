@@ -1,9 +1,9 @@
 import { POSITION_REQUEST, type Platform } from '../platform/types';
 import type { PedidoAction } from '../services/PedidoAction';
 import type { Utils } from '../utils/Utils';
-import { majorMinor, type AppState } from './AppState';
-import { BACK_BUTTON_PRIORITY, type BackButton } from './BackButton';
-import type { Broadcast } from './Broadcast';
+import { majorMinor, type AppState } from '../shell/AppState';
+import { BACK_BUTTON_PRIORITY, type BackButton } from '../shell/BackButton';
+import type { Broadcast } from '../shell/Broadcast';
 
 export interface PlatformReadyDeps {
   platform: Platform;

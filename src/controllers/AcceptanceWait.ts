@@ -1,5 +1,5 @@
-import type { Broadcast, BroadcastEvent } from '../app/Broadcast';
-import type { FollowedOrders } from '../app/FollowedOrders';
+import type { Broadcast, BroadcastEvent } from '../shell/Broadcast';
+import type { FollowedOrders } from '../shell/FollowedOrders';
 import type { DispatchOperations } from '../services/operations';
 import type { PedidoAction, Protocolo } from '../services/PedidoAction';
 import { text } from '../config/texts';
@@ -11,7 +11,7 @@ import { Lifetime, retryDelay } from './lifetime';
 import { countSeconds } from './secondsClock';
 import { tempoEspera } from './tempoEspera';
 
-import { routePath } from '../app/routes';
+import { routePath } from '../shell/routes';
 
 export interface AcceptanceWaitStart {
   /** Whether the passenger sees the waiting overlay while the order waits for a driver. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Broadcast } from '../app/Broadcast';
-import { mesmoPedido, type FollowedOrders } from '../app/FollowedOrders';
+import type { Broadcast } from '../shell/Broadcast';
+import { mesmoPedido, type FollowedOrders } from '../shell/FollowedOrders';
 import type { MapSettings } from '../config/mapSettings';
 import { coordinateText } from '../services/map/coordinateText';
 import { greyTileTemplate } from '../services/map/templates';

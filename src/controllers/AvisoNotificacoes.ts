@@ -1,4 +1,4 @@
-import type { NotificationAnswer } from '../app/notificationPermission';
+import type { NotificationAnswer } from '../shell/notificationPermission';
 import { text } from '../config/texts';
 import type { NotificationSettingsPort } from '../platform/types';
 import type { Utils } from '../utils/Utils';

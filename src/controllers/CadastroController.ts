@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Navigation } from '../app/Navigation';
+import type { Navigation } from '../shell/Navigation';
 import type { Cadastro, DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';
 import { closeButton } from '../utils/dialog';

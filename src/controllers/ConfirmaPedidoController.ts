@@ -17,7 +17,7 @@ import { loggedInElseLogin } from './loginGate';
 import { toLatLng } from './mapPort';
 
 import { ScreenController } from './ScreenController';
-import { routePath } from '../app/routes';
+import { routePath } from '../shell/routes';
 
 const HOME = routePath('menu.home');
 const CONFIRMA_PEDIDO = routePath('menu.confirmaPedido');

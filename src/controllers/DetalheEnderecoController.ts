@@ -10,7 +10,7 @@ import { ScreenController } from './ScreenController';
 import { enderecoTexto } from './enderecoTexto';
 import { pedirNoEndereco, type CampoEndereco, type Endereco } from './enderecoNoPedido';
 import { Sugestoes } from './sugestoes';
-import { routePath } from '../app/routes';
+import { routePath } from '../shell/routes';
 
 export type { CampoEndereco, Endereco } from './enderecoNoPedido';
 

@@ -1,4 +1,4 @@
-import { routePath } from '../app/routes';
+import { routePath } from '../shell/routes';
 import { text } from '../config/texts';
 import type { ForegroundPort, PagePort } from '../platform/types';
 import type { DispatchOperations } from '../services/operations';

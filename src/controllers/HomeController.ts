@@ -9,12 +9,12 @@ import { isEmpty } from '../utils/isEmpty';
 import type { Utils } from '../utils/Utils';
 import { text } from '../config/texts';
 import type { AcceptanceWait } from './AcceptanceWait';
-import type { Conexao } from './Conexao';
+import type { Conexao } from '../shell/Conexao';
 import { homeMapSetup, LOCATE_ZOOM, locatesAtOnce, WORLD_CENTER } from './homeMap';
 import { retryDelay } from './lifetime';
 import { toLatLng, type LatLng, type MapPort, type MarkerIcon, type OpenMap } from './mapPort';
 import { ScreenController } from './ScreenController';
-import { routePath } from '../app/routes';
+import { routePath } from '../shell/routes';
 
 const MAIN_MARKER = 'mainMarker';
 const PIN_ICON: MarkerIcon = { url: 'img/pin_principal.png', size: [90, 132], anchor: [45, 132] };

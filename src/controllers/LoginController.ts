@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Navigation } from '../app/Navigation';
+import type { Navigation } from '../shell/Navigation';
 import type { DispatchOperations } from '../services/operations';
 import type { Recusa } from '../services/dispatch/replies';
 import type { Session } from '../services/Session';
@@ -10,7 +10,7 @@ import type { Utils } from '../utils/Utils';
 import { isComplete } from './forms';
 import { failedRequest, refusalBody } from './replies';
 import { ScreenController } from './ScreenController';
-import { routePath } from '../app/routes';
+import { routePath } from '../shell/routes';
 
 export type CampoLogin = 'user' | 'password';
 

@@ -1,4 +1,4 @@
-import { routePath } from '../app/routes';
+import { routePath } from '../shell/routes';
 import { reactive } from 'vue';
 import type { Session } from '../services/Session';
 import type { Utils } from '../utils/Utils';

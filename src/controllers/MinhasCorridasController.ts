@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { routePath } from '../app/routes';
+import { routePath } from '../shell/routes';
 import { text } from '../config/texts';
 import type { DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction, Protocolo } from '../services/PedidoAction';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { routePath } from '../app/routes';
+import { routePath } from '../shell/routes';
 import { text } from '../config/texts';
 import type { DispatchOperations } from '../services/operations';
 import type { Session } from '../services/Session';

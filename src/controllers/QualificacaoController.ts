@@ -7,7 +7,7 @@ import type { Utils } from '../utils/Utils';
 import { avatarDe, contaAmarelas, estrelas, type Estrela } from './corrida';
 import { failedRequest } from './replies';
 import { ScreenController } from './ScreenController';
-import { routePath } from '../app/routes';
+import { routePath } from '../shell/routes';
 
 /** The driver and the vehicle of the rated ride, and the stars given so far. */
 export interface MotoristaAvaliado {

@@ -1,4 +1,4 @@
-import { routePath } from '../app/routes';
+import { routePath } from '../shell/routes';
 import { ScreenController, type ScreenDialogs } from './ScreenController';
 
 const CONFIRMA_PEDIDO = routePath('menu.confirmaPedido');

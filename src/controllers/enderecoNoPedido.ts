@@ -1,4 +1,4 @@
-import { routePath } from '../app/routes';
+import { routePath } from '../shell/routes';
 import type { LatLngResult, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
 import { isEmpty } from '../utils/isEmpty';

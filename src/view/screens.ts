@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import type { Route, ScreenGroup } from '../app/routes';
+import type { Route, ScreenGroup } from '../shell/routes';
 import { screens as homeScreens } from './screens/home';
 
 /**

@@ -1,6 +1,6 @@
 import { inject, onBeforeUnmount, onMounted, onUnmounted } from 'vue';
-import type { GotoOptions } from '../app/Navigation';
-import { SERVICES, type AppServices } from '../app/services';
+import type { GotoOptions } from '../shell/Navigation';
+import { SERVICES, type AppServices } from '../shell/services';
 import type { ScreenController } from '../controllers/ScreenController';
 
 export function useServices(): AppServices {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROUTE_TABLE, routeNamed, type RouteArguments, type RouteName } from '../../src/app/routes';
+import { ROUTE_TABLE, routeNamed, type RouteArguments, type RouteName } from '../../src/shell/routes';
 import { documentTitle } from '../../src/view/frame/screenTitles';
 import { createDemoCity } from '../../sim/city';
 import { openApp, registerPassenger, sandboxClient, title } from './harness';

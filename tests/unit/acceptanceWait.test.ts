@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Broadcast } from '../../src/app/Broadcast';
-import { FollowedOrders } from '../../src/app/FollowedOrders';
+import { Broadcast } from '../../src/shell/Broadcast';
+import { FollowedOrders } from '../../src/shell/FollowedOrders';
 import { AcceptanceWait, CONFIRMACAO_HOST, HOME_HOST, type WaitHost } from '../../src/controllers/AcceptanceWait';
 import { PedidoAction } from '../../src/services/PedidoAction';
 import type { DispatchReply } from '../../src/services/PendingRequest';

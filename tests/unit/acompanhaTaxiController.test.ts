@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Broadcast } from '../../src/app/Broadcast';
-import { FollowedOrders } from '../../src/app/FollowedOrders';
-import type { NotificationAnswer } from '../../src/app/notificationPermission';
+import { Broadcast } from '../../src/shell/Broadcast';
+import { FollowedOrders } from '../../src/shell/FollowedOrders';
+import type { NotificationAnswer } from '../../src/shell/notificationPermission';
 import { AcompanhaTaxiController, type AcompanhaTaxiDeps } from '../../src/controllers/AcompanhaTaxiController';
 import { AvisoNotificacoes, type LinhaNotificacoes } from '../../src/controllers/AvisoNotificacoes';
 import { chegadaDe, type Chegada } from '../../src/controllers/chegada';

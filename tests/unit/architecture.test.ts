@@ -30,18 +30,33 @@ function imports(text: string): string[] {
 }
 
 /**
- * Which layers each layer may import from: views → controllers → services and utils → platform, config;
- * controllers also see the app's navigation and routes, which are handed to them.
+ * Which layers each layer may import from: views → controllers → the shell (routes, navigation, the
+ * back button, the broadcast, the app-wide state) → services and utils → platform, config. The
+ * composition root (`app`: the entry, the start, push) builds them all and nothing imports it.
  */
 const ALLOWED: Record<string, readonly string[]> = {
   config: ['config'],
   platform: ['platform', 'config'],
   utils: ['utils', 'config', 'platform'],
   services: ['services', 'utils', 'config', 'platform'],
-  controllers: ['controllers', 'services', 'utils', 'config', 'platform', 'app'],
-  view: ['view', 'controllers', 'services', 'utils', 'config', 'platform', 'app'],
-  app: ['app', 'services', 'utils', 'config', 'platform', 'view', 'controllers'],
+  shell: ['shell', 'services', 'utils', 'config', 'platform'],
+  controllers: ['controllers', 'shell', 'services', 'utils', 'config', 'platform'],
+  view: ['view', 'controllers', 'shell', 'services', 'utils', 'config', 'platform'],
+  app: ['app', 'view', 'controllers', 'shell', 'services', 'utils', 'config', 'platform'],
 };
+
+const known = new Set(files.map(({ path }) => path));
+
+/** The file of `src` an import names, if it names one. */
+function fileOf(file: string, specifier: string): string[] {
+  if (!specifier.startsWith('.')) {
+    return [];
+  }
+  const target = relative(SRC, join(SRC, file, '..', specifier));
+  return [target, `${target}.ts`, `${target}.vue`, join(target, 'index.ts')]
+    .filter((candidate) => known.has(candidate))
+    .slice(0, 1);
+}
 
 function layerOf(file: string, specifier: string): string | undefined {
   if (!specifier.startsWith('.')) {
@@ -60,6 +75,37 @@ describe('house rules of the app', () => {
         .map(({ specifier }) => `${path} imports ${specifier}`),
     );
     expect(wrong).toEqual([]);
+  });
+
+  it('has the composition root imported by nothing but itself, and every layer in the table', () => {
+    expect([...new Set(files.map(({ layer }) => layer))].filter((layer) => ALLOWED[layer] === undefined)).toEqual([]);
+    const intoRoot = files.flatMap(({ path, layer, text }) =>
+      imports(text)
+        .filter((specifier) => layer !== 'app' && layerOf(path, specifier) === 'app')
+        .map((specifier) => `${path} imports ${specifier}`),
+    );
+    expect(intoRoot).toEqual([]);
+  });
+
+  it('has no circle in its imports, type-only imports included', () => {
+    const graph = new Map(
+      files.map(({ path, text }) => [path, imports(text).flatMap((specifier) => fileOf(path, specifier))]),
+    );
+    const circles: string[] = [];
+    const state = new Map<string, 'open' | 'done'>();
+    const walk = (path: string, trail: string[]): void => {
+      state.set(path, 'open');
+      for (const next of graph.get(path) ?? []) {
+        if (state.get(next) === 'open') {
+          circles.push([...trail.slice(trail.indexOf(next)), path, next].join(' → '));
+        } else if (state.get(next) === undefined) {
+          walk(next, [...trail, path]);
+        }
+      }
+      state.set(path, 'done');
+    };
+    graph.forEach((_, path) => state.get(path) === undefined && walk(path, []));
+    expect(circles).toEqual([]);
   });
 
   it('reaches Capacitor only from the platform and Leaflet only from the views', () => {

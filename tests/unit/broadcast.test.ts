@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Broadcast, type BroadcastEvent } from '../../src/app/Broadcast';
+import { Broadcast, type BroadcastEvent } from '../../src/shell/Broadcast';
 
 describe('the application-wide broadcast', () => {
   it('delivers at once, in order, to the receivers of that event only', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Conexao } from '../../src/controllers/Conexao';
+import { Conexao } from '../../src/shell/Conexao';
 import type { NetworkPort } from '../../src/platform/types';
 
 /** A phone whose connection the test switches, and whose first answer it gives when it wants. */

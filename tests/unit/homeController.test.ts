@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AcceptanceWaitStart } from '../../src/controllers/AcceptanceWait';
-import { Conexao } from '../../src/controllers/Conexao';
+import { Conexao } from '../../src/shell/Conexao';
 import { HomeController, textoEndereco, textoTaxis } from '../../src/controllers/HomeController';
 import type { LatLng, MapSetup } from '../../src/controllers/mapPort';
 import type { PositionFix, PositionRequest } from '../../src/platform/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigation } from '../../src/app/Navigation';
+import { Navigation } from '../../src/shell/Navigation';
 import {
   EsqueceuSenhaController,
   LoginController,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigation } from '../../src/app/Navigation';
+import { Navigation } from '../../src/shell/Navigation';
 import { classificacao, fotoMotorista, FOTO_PADRAO } from '../../src/controllers/corrida';
 import { MinhasCorridasController } from '../../src/controllers/MinhasCorridasController';
 import type { LatLngResult } from '../../src/services/operations';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BackButton } from '../../src/app/BackButton';
-import { Navigation } from '../../src/app/Navigation';
-import { matchRoute, resolvePath, routePath } from '../../src/app/routes';
+import { BackButton } from '../../src/shell/BackButton';
+import { Navigation } from '../../src/shell/Navigation';
+import { matchRoute, resolvePath, routePath } from '../../src/shell/routes';
 
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotificationPermission } from '../../src/app/notificationPermission';
+import { NotificationPermission } from '../../src/shell/notificationPermission';
 import type { ForegroundPort, NotificationSettingsPort } from '../../src/platform/types';
 import { settled } from './support/fakeDispatch';
 

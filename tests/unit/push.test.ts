@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Broadcast, type BroadcastEvent } from '../../src/app/Broadcast';
-import { FollowedOrders } from '../../src/app/FollowedOrders';
-import { Navigation } from '../../src/app/Navigation';
-import { NotificationPermission, type NotificationAnswer } from '../../src/app/notificationPermission';
+import { Broadcast, type BroadcastEvent } from '../../src/shell/Broadcast';
+import { FollowedOrders } from '../../src/shell/FollowedOrders';
+import { Navigation } from '../../src/shell/Navigation';
+import { NotificationPermission, type NotificationAnswer } from '../../src/shell/notificationPermission';
 import { ORDER_CHANNEL, PushSetup, REGISTRATION_RETRY_MS, type PushDeps } from '../../src/app/push';
 import { globalConfig } from '../../src/config/globalConfig';
 import { mapSettings } from '../../src/config/mapSettings';

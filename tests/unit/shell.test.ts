@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { majorMinor } from '../../src/app/AppState';
+import { majorMinor } from '../../src/shell/AppState';
 import { text, textLower, textNumber, textUpper } from '../../src/config/texts';
 import { MenuController } from '../../src/controllers/MenuController';
 import { ScreenController } from '../../src/controllers/ScreenController';

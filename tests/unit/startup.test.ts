@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState } from '../../src/app/AppState';
-import { BackButton } from '../../src/app/BackButton';
-import { Broadcast } from '../../src/app/Broadcast';
-import { Navigation } from '../../src/app/Navigation';
+import { createAppState } from '../../src/shell/AppState';
+import { BackButton } from '../../src/shell/BackButton';
+import { Broadcast } from '../../src/shell/Broadcast';
+import { Navigation } from '../../src/shell/Navigation';
 import { runPlatformReady } from '../../src/app/startup';
 import type { OperatingSystem, Platform, PositionFix, PositionRequest } from '../../src/platform/types';
 import { PedidoAction } from '../../src/services/PedidoAction';

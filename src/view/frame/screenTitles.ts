@@ -1,4 +1,4 @@
-import { BRAND_TITLE, type RouteDefinition } from '../../app/routes';
+import { BRAND_TITLE, type RouteDefinition } from '../../shell/routes';
 
 /** What a screen's title bar reads: its route's title, or the brand on the home map. */
 export function screenTitle(route: RouteDefinition, brand: string): string {

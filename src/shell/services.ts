@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue';
 import type { GlobalConfig } from '../config/globalConfig';
 import type { MapSettings } from '../config/mapSettings';
-import type { Conexao } from '../controllers/Conexao';
+import type { Conexao } from './Conexao';
 import type { Platform } from '../platform/types';
 import type { DispatchOperations, MapOperations } from '../services/operations';
 import type { PedidoAction } from '../services/PedidoAction';
