@@ -82,7 +82,7 @@ export class DetalheEnderecoController extends ScreenController {
   constructor(private readonly deps: DetalheEnderecoDeps) {
     super(deps.utils);
     this.state = estadoInicial(deps.pedido);
-    this.sugestoes = new Sugestoes(deps.dataParse, this.timer());
+    this.sugestoes = new Sugestoes(deps.dataParse, this.lifetime);
   }
 
   override enter(): void {

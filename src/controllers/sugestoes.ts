@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { text, textNumber } from '../config/texts';
 import type { MapOperations, SugestaoEndereco } from '../services/operations';
-import type { TimerSlot } from './lifetime';
+import type { Lifetime, TimerSlot } from './lifetime';
 
 /** Typing rests this long before the geocoder is asked. */
 const PAUSA_MS = 300;
@@ -28,28 +28,32 @@ export class Sugestoes {
     ativa: undefined as number | undefined,
     anuncio: '',
   });
-  /** Counts the typings: an answer to an earlier one is dropped. */
-  private vez = 0;
+  private readonly pausa: TimerSlot;
+  /** The lookup of the latest typing: an answer to an earlier one acts on nothing. */
+  private busca: Lifetime | undefined;
 
+  /** `lifetime`: the screen's, which the lookups and the pause end with. */
   constructor(
     private readonly dataParse: Pick<MapOperations, 'sugestoesEndereco'>,
-    private readonly pausa: TimerSlot,
-  ) {}
+    private readonly lifetime: Lifetime,
+  ) {
+    this.pausa = lifetime.timer();
+  }
 
-  /** The field holds a new text; `busca` is what the geocoder is asked for it. */
-  digitado(digitado: string, busca: string): void {
-    const vez = ++this.vez;
-    this.pausa.clear();
+  /** The field holds a new text; `texto` is what the geocoder is asked for it. */
+  digitado(digitado: string, texto: string): void {
+    this.esquecerBusca();
     if (digitado.trim().length < MIN_LETRAS) {
       this.mostrar([]);
       return;
     }
+    const busca = this.lifetime.child();
+    this.busca = busca;
     this.pausa.set(PAUSA_MS, () =>
-      this.dataParse.sugestoesEndereco(busca, (sugestoes) => {
-        if (vez === this.vez) {
-          this.mostrar(sugestoes);
-        }
-      }),
+      this.dataParse.sugestoesEndereco(
+        texto,
+        busca.guard((sugestoes) => this.mostrar(sugestoes)),
+      ),
     );
   }
 
@@ -65,9 +69,14 @@ export class Sugestoes {
 
   /** The list goes, and a lookup still out shows nothing when it comes. */
   fechar(): void {
-    this.vez += 1;
-    this.pausa.clear();
+    this.esquecerBusca();
     this.mostrar([]);
+  }
+
+  private esquecerBusca(): void {
+    this.pausa.clear();
+    this.busca?.end();
+    this.busca = undefined;
   }
 
   /** A list that stays empty changes nothing: the form is not drawn again for it. */
