@@ -18,6 +18,7 @@ import { avatarDe, fotoMotorista } from './corrida';
 import { chegadaDe, type Chegada } from './chegada';
 import { textoCompartilhamento } from './compartilhamento';
 import type { Lifetime, TimerSlot } from './lifetime';
+import { countSeconds } from './secondsClock';
 import { ScreenController } from './ScreenController';
 
 /** Between two refreshes of the taxi's position. */
@@ -409,12 +410,13 @@ export class AcompanhaTaxiController extends ScreenController {
       this.andamento.frescor = this.semConexao ? text('sem_conexao_tentando') : undefined;
       return;
     }
-    const age = Date.now() - last;
-    this.andamento.frescor =
-      age < MINUTE_MS
-        ? textNumber('atualizado_ha_s', Math.floor(age / TICK_MS))
-        : textNumber('atualizado_ha_min', Math.floor(age / MINUTE_MS));
-    this.relogio.set(TICK_MS - (age % TICK_MS), () => this.contarFrescor());
+    countSeconds(this.relogio, last, (age) => {
+      this.andamento.frescor =
+        age < MINUTE_MS
+          ? textNumber('atualizado_ha_s', Math.floor(age / TICK_MS))
+          : textNumber('atualizado_ha_min', Math.floor(age / MINUTE_MS));
+      return true;
+    });
   }
 
   private avisarCompartilhamento(aviso: string): void {
