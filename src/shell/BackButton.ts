@@ -1,3 +1,5 @@
+import { HandlerStack } from './HandlerStack';
+
 /** A handler receives a press of the back button; it may do something or swallow it. */
 export type BackButtonHandler = () => void;
 
@@ -7,7 +9,7 @@ export type BackButtonHandler = () => void;
  */
 export class BackButton {
   private handlers: Array<{ priority: number; handler: BackButtonHandler }> = [];
-  private readonly layers: BackButtonHandler[] = [];
+  private readonly layers = new HandlerStack<BackButtonHandler>();
 
   /** A handler registered again counts as registered last, and is kept once: copies would all act alike. */
   register(priority: number, handler: BackButtonHandler): void {
@@ -20,17 +22,11 @@ export class BackButton {
    * the last one put up first, until the returned removal runs.
    */
   takeWhileUp(handler: BackButtonHandler): () => void {
-    this.layers.push(handler);
-    return () => {
-      const index = this.layers.lastIndexOf(handler);
-      if (index >= 0) {
-        this.layers.splice(index, 1);
-      }
-    };
+    return this.layers.putUp(handler);
   }
 
   press(): void {
-    const layer = this.layers.at(-1);
+    const layer = this.layers.top();
     if (layer !== undefined) {
       layer();
       return;

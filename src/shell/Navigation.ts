@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
+import { HandlerStack } from './HandlerStack';
 import { DEFAULT_PATH, LOGIN_PATH, resolvePath, type RouteMatch, type RouteName } from './routes';
 
 /** One visit of a route: a new entry means a new screen and controller. */
@@ -35,7 +36,7 @@ export class Navigation {
   private replacePending = false;
   private backPending = false;
   /** What holds the back button while it is up, the last put up first: it acts instead of a step back. */
-  private readonly backHolds: Array<() => void> = [];
+  private readonly backHolds = new HandlerStack<() => void>();
   /** Where a successful login leads when the screen that asked for it wants the passenger back. */
   private afterLogin: string | undefined;
 
@@ -85,18 +86,12 @@ export class Navigation {
    * of leaving the screen, the last one put up first, until the returned removal runs.
    */
   holdBack(handler: () => void): () => void {
-    this.backHolds.push(handler);
-    return () => {
-      const index = this.backHolds.lastIndexOf(handler);
-      if (index >= 0) {
-        this.backHolds.splice(index, 1);
-      }
-    };
+    return this.backHolds.putUp(handler);
   }
 
   /** One step back in the app's history; nothing when there is no earlier screen. */
   back(): void {
-    const hold = this.backHolds.at(-1);
+    const hold = this.backHolds.top();
     if (hold !== undefined) {
       hold();
       return;
