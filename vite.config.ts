@@ -151,6 +151,9 @@ export default defineConfig(({ mode }) => {
       settingsWarnings(warnings),
       preloadStartChunks({ parsed: ['/src/view/map/startMap.ts'], fetched: ['/src/app/start.ts'] }),
     ],
+    // The map library's own ES module build: evaluated without the CommonJS wrapper of its default
+    // build, which at start is the longest task before the first tile is asked for.
+    resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
     css: { postcss: { plugins: [trimMapStyles] } },
     build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
   };
