@@ -1,7 +1,9 @@
 import vue from '@vitejs/plugin-vue';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { pageStartScript, START_MAP_CHUNK } from './src/app/pageStart.ts';
 import { buildSetting, type BuildEnvironment, type BuildVariable } from './src/config/buildSettings.ts';
 import { checkBuildSettings } from './src/config/settingsCheck.ts';
 
@@ -16,8 +18,11 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
-/** The page's policy: scripts from the app only, connections and pictures only to the configured hosts. */
-function contentSecurityPolicy(env: BuildEnvironment): string {
+/**
+ * The page's policy: scripts from the app only (the page's own start by its hash), connections and
+ * pictures only to the configured hosts.
+ */
+function contentSecurityPolicy(env: BuildEnvironment, pageScript: string): string {
   const hosts = (names: BuildVariable[]): string =>
     [...new Set(names.map((name) => origin(buildSetting(env, name))))].join(' ');
   const connect = hosts([
@@ -29,7 +34,7 @@ function contentSecurityPolicy(env: BuildEnvironment): string {
   const pictures = hosts(['VITE_URL_IMAGES', 'VITE_MAP_TILE_HOST', 'VITE_MAP_IMAGE_HOST']);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' 'sha256-${createHash('sha256').update(pageScript).digest('base64')}'`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: ${pictures}`,
     `connect-src 'self' ${connect}`,
@@ -40,17 +45,21 @@ function contentSecurityPolicy(env: BuildEnvironment): string {
   ].join('; ');
 }
 
+/** The brand name, the page's start (after the boot shell, whose map it measures) and the policy. */
 function pageSettings(env: BuildEnvironment): Plugin {
+  const pageScript = pageStartScript(env);
   return {
     name: 'page-settings',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html, context) =>
-        html.replaceAll('%EMPRESA_NOME%', escapeHtml(buildSetting(env, 'VITE_EMPRESA_NOME'))).replace(
+      handler: (html, context) => ({
+        html: html.replaceAll('%EMPRESA_NOME%', escapeHtml(buildSetting(env, 'VITE_EMPRESA_NOME'))).replace(
           '%CONTENT_SECURITY_POLICY%',
           // The dev server's own client needs inline modules and its socket; the policy guards builds.
-          context.server === undefined ? escapeHtml(contentSecurityPolicy(env)) : '',
+          context.server === undefined ? escapeHtml(contentSecurityPolicy(env, pageScript)) : '',
         ),
+        tags: [{ tag: 'script', children: pageScript, injectTo: 'body' }],
+      }),
     },
   };
 }
@@ -58,15 +67,16 @@ function pageSettings(env: BuildEnvironment): Plugin {
 /**
  * The start loads its chunks one after the other: the start map, then the framework and the screens
  * once the map's first tiles are drawn. The page asks for all of them at once, so that none waits on
- * the network; only the start map's is parsed ahead (`modulepreload`), the others are just fetched,
- * so that parsing them does not hold the map back.
+ * the network; only the start map's is parsed ahead (`modulepreload`, under the id the page's start
+ * finds it by), the others are just fetched, so that parsing them does not hold the map back. The
+ * start map's styles are the page's from the first paint: its chunk then waits for no style sheet.
  */
 type OutputChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
 
-function preloadStartChunks({ parsed, fetched }: { parsed: readonly string[]; fetched: readonly string[] }): Plugin {
-  const link = (rel: string, file: string, as?: string): HtmlTagDescriptor => ({
+function preloadStartChunks({ startMap, fetched }: { startMap: string; fetched: readonly string[] }): Plugin {
+  const link = (attrs: Record<string, string>, file: string): HtmlTagDescriptor => ({
     tag: 'link',
-    attrs: { rel, ...(as === undefined ? {} : { as }), crossorigin: true, href: `./${file}` },
+    attrs: { ...attrs, crossorigin: true, href: `./${file}` },
   });
   return {
     name: 'preload-start-chunks',
@@ -75,17 +85,21 @@ function preloadStartChunks({ parsed, fetched }: { parsed: readonly string[]; fe
       order: 'post',
       handler: (_html, { bundle }) => {
         const chunks = Object.values(bundle ?? {}).filter((chunk): chunk is OutputChunk => chunk.type === 'chunk');
-        // The start map's chunk first: it is the one the page waits for.
-        const tags = (entries: readonly string[], script: (file: string) => HtmlTagDescriptor) =>
+        const tags = (
+          entries: readonly string[],
+          script: Record<string, string>,
+          style: Record<string, string>,
+        ): HtmlTagDescriptor[] =>
           chunks
             .filter((chunk) => entries.some((entry) => chunk.moduleIds.some((id) => id.endsWith(entry))))
             .flatMap((chunk) => [
-              script(chunk.fileName),
-              ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => link('preload', file, 'style')),
+              link(script, chunk.fileName),
+              ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => link(style, file)),
             ]);
+        // The start map's chunk first: it is the one the page waits for.
         return [
-          ...tags(parsed, (file) => link('modulepreload', file)),
-          ...tags(fetched, (file) => link('preload', file, 'script')),
+          ...tags([startMap], { rel: 'modulepreload', id: START_MAP_CHUNK }, { rel: 'stylesheet' }),
+          ...tags(fetched, { rel: 'preload', as: 'script' }, { rel: 'preload', as: 'style' }),
         ];
       },
     },
@@ -149,7 +163,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { transformAssetUrls: false } }),
       pageSettings(settings),
       settingsWarnings(warnings),
-      preloadStartChunks({ parsed: ['/src/view/map/startMap.ts'], fetched: ['/src/app/start.ts'] }),
+      preloadStartChunks({ startMap: '/src/view/map/startMap.ts', fetched: ['/src/app/start.ts'] }),
     ],
     // The map library's own ES module build: evaluated without the CommonJS wrapper of its default
     // build, which at start is the longest task before the first tile is asked for.

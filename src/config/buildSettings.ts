@@ -1,3 +1,5 @@
+import type { MapSettings } from './mapSettings';
+
 /**
  * The build-time settings and their sandbox values. The app reads them from `import.meta.env`;
  * the build reads the same table to write the page's Content-Security-Policy.
@@ -32,4 +34,17 @@ export type BuildEnvironment = Partial<Record<BuildVariable, string | undefined>
 export function buildSetting(env: BuildEnvironment, name: BuildVariable): string {
   const value = env[name];
   return value === undefined || value === '' ? SANDBOX_DEFAULTS[name] : value;
+}
+
+/** The map service's settings as a build's environment gives them. */
+export function mapSettingsOf(env: BuildEnvironment): MapSettings {
+  return {
+    geocoderHost: buildSetting(env, 'VITE_MAP_GEOCODER_HOST'),
+    reverseGeocoderHost: buildSetting(env, 'VITE_MAP_REVERSE_GEOCODER_HOST'),
+    routingHost: buildSetting(env, 'VITE_MAP_ROUTING_HOST'),
+    tileHost: buildSetting(env, 'VITE_MAP_TILE_HOST'),
+    imageHost: buildSetting(env, 'VITE_MAP_IMAGE_HOST'),
+    appId: buildSetting(env, 'VITE_MAP_APP_ID'),
+    appCode: buildSetting(env, 'VITE_MAP_APP_CODE'),
+  };
 }

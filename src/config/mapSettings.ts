@@ -1,4 +1,4 @@
-import { buildSetting } from './buildSettings';
+import { mapSettingsOf } from './buildSettings';
 
 /** Where the map service lives and how the app identifies itself to it. */
 export interface MapSettings {
@@ -12,17 +12,4 @@ export interface MapSettings {
   readonly appCode: string;
 }
 
-const env = import.meta.env;
-
-export const mapSettings: MapSettings = Object.freeze({
-  geocoderHost: buildSetting(env, 'VITE_MAP_GEOCODER_HOST'),
-  reverseGeocoderHost: buildSetting(env, 'VITE_MAP_REVERSE_GEOCODER_HOST'),
-  routingHost: buildSetting(env, 'VITE_MAP_ROUTING_HOST'),
-  tileHost: buildSetting(env, 'VITE_MAP_TILE_HOST'),
-  imageHost: buildSetting(env, 'VITE_MAP_IMAGE_HOST'),
-  appId: buildSetting(env, 'VITE_MAP_APP_ID'),
-  appCode: buildSetting(env, 'VITE_MAP_APP_CODE'),
-});
-
-/** The subdomains the tile requests are spread over. */
-export const TILE_SUBDOMAINS = ['1', '2', '3', '4'] as const;
+export const mapSettings: MapSettings = Object.freeze(mapSettingsOf(import.meta.env));
