@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
-import { pageStartScript, START_MAP_CHUNK } from './src/app/pageStart.ts';
+import { pageStartScript } from './src/app/pageStart.ts';
 import { buildSetting, type BuildEnvironment, type BuildVariable } from './src/config/buildSettings.ts';
 import { checkBuildSettings } from './src/config/settingsCheck.ts';
 
@@ -45,21 +45,46 @@ function contentSecurityPolicy(env: BuildEnvironment, pageScript: string): strin
   ].join('; ');
 }
 
-/** The brand name, the page's start (after the boot shell, whose map it measures) and the policy. */
-function pageSettings(env: BuildEnvironment): Plugin {
-  const pageScript = pageStartScript(env);
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type OutputChunk = Extract<Bundle[string], { type: 'chunk' }>;
+
+/** The chunks of the build that hold one of these modules (by the end of their path). */
+function chunksOf(bundle: Bundle | undefined, modules: readonly string[]): OutputChunk[] {
+  return Object.values(bundle ?? {}).filter(
+    (chunk): chunk is OutputChunk =>
+      chunk.type === 'chunk' && modules.some((module) => chunk.moduleIds.some((id) => id.endsWith(module))),
+  );
+}
+
+/** The chunk that holds this module, as the page addresses it; none before a build has bundled it. */
+function chunkAddress(bundle: Bundle | undefined, module: string): string | undefined {
+  const [chunk] = chunksOf(bundle, [module]);
+  return chunk === undefined ? undefined : `./${chunk.fileName}`;
+}
+
+/**
+ * The brand name, the page's start (after the boot shell, whose map it measures; it starts the chunk
+ * the app's start needs first, whose address only the bundle knows) and the policy.
+ */
+function pageSettings(env: BuildEnvironment, firstChunks: { map: string; native: string }): Plugin {
   return {
     name: 'page-settings',
     transformIndexHtml: {
-      order: 'pre',
-      handler: (html, context) => ({
-        html: html.replaceAll('%EMPRESA_NOME%', escapeHtml(buildSetting(env, 'VITE_EMPRESA_NOME'))).replace(
-          '%CONTENT_SECURITY_POLICY%',
-          // The dev server's own client needs inline modules and its socket; the policy guards builds.
-          context.server === undefined ? escapeHtml(contentSecurityPolicy(env, pageScript)) : '',
-        ),
-        tags: [{ tag: 'script', children: pageScript, injectTo: 'body' }],
-      }),
+      order: 'post',
+      handler: (html, { bundle, server }) => {
+        const pageScript = pageStartScript(env, {
+          map: chunkAddress(bundle, firstChunks.map),
+          native: chunkAddress(bundle, firstChunks.native),
+        });
+        return {
+          html: html.replaceAll('%EMPRESA_NOME%', escapeHtml(buildSetting(env, 'VITE_EMPRESA_NOME'))).replace(
+            '%CONTENT_SECURITY_POLICY%',
+            // The dev server's own client needs inline modules and its socket; the policy guards builds.
+            server === undefined ? escapeHtml(contentSecurityPolicy(env, pageScript)) : '',
+          ),
+          tags: [{ tag: 'script', children: pageScript, injectTo: 'body' }],
+        };
+      },
     },
   };
 }
@@ -67,12 +92,10 @@ function pageSettings(env: BuildEnvironment): Plugin {
 /**
  * The start loads its chunks one after the other: the start map, then the framework and the screens
  * once the map's first tiles are drawn. The page asks for all of them at once, so that none waits on
- * the network; only the start map's is parsed ahead (`modulepreload`, under the id the page's start
- * finds it by), the others are just fetched, so that parsing them does not hold the map back. The
- * start map's styles are the page's from the first paint: its chunk then waits for no style sheet.
+ * the network; only the start map's is parsed ahead (`modulepreload`), the others are just fetched,
+ * so that parsing them does not hold the map back. The start map's styles are the page's from the
+ * first paint: its chunk then waits for no style sheet.
  */
-type OutputChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
-
 function preloadStartChunks({ startMap, fetched }: { startMap: string; fetched: readonly string[] }): Plugin {
   const link = (attrs: Record<string, string>, file: string): HtmlTagDescriptor => ({
     tag: 'link',
@@ -84,21 +107,18 @@ function preloadStartChunks({ startMap, fetched }: { startMap: string; fetched: 
     transformIndexHtml: {
       order: 'post',
       handler: (_html, { bundle }) => {
-        const chunks = Object.values(bundle ?? {}).filter((chunk): chunk is OutputChunk => chunk.type === 'chunk');
         const tags = (
-          entries: readonly string[],
+          modules: readonly string[],
           script: Record<string, string>,
           style: Record<string, string>,
         ): HtmlTagDescriptor[] =>
-          chunks
-            .filter((chunk) => entries.some((entry) => chunk.moduleIds.some((id) => id.endsWith(entry))))
-            .flatMap((chunk) => [
-              link(script, chunk.fileName),
-              ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => link(style, file)),
-            ]);
+          chunksOf(bundle, modules).flatMap((chunk) => [
+            link(script, chunk.fileName),
+            ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => link(style, file)),
+          ]);
         // The start map's chunk first: it is the one the page waits for.
         return [
-          ...tags([startMap], { rel: 'modulepreload', id: START_MAP_CHUNK }, { rel: 'stylesheet' }),
+          ...tags([startMap], { rel: 'modulepreload' }, { rel: 'stylesheet' }),
           ...tags(fetched, { rel: 'preload', as: 'script' }, { rel: 'preload', as: 'style' }),
         ];
       },
@@ -128,6 +148,9 @@ const trimMapStyles = {
     }
   },
 };
+
+/** The start map's module, whose chunk the page starts ahead in a plain browser. */
+const START_MAP = '/src/view/map/startMap.ts';
 
 /** Says, loudly, what the settings check let through with a warning. */
 function settingsWarnings(warnings: readonly string[]): Plugin {
@@ -161,9 +184,9 @@ export default defineConfig(({ mode }) => {
     // Pictures are served as they are from public/img, under the names the screens use.
     plugins: [
       vue({ template: { transformAssetUrls: false } }),
-      pageSettings(settings),
+      pageSettings(settings, { map: START_MAP, native: '/src/platform/capacitor.ts' }),
       settingsWarnings(warnings),
-      preloadStartChunks({ startMap: '/src/view/map/startMap.ts', fetched: ['/src/app/start.ts'] }),
+      preloadStartChunks({ startMap: START_MAP, fetched: ['/src/app/start.ts'] }),
     ],
     // The map library's own ES module build: evaluated without the CommonJS wrapper of its default
     // build, which at start is the longest task before the first tile is asked for.

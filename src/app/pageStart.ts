@@ -13,13 +13,18 @@ declare global {
   }
 }
 
-/** The id of the page's link that fetches the start map's chunk ahead. */
-export const START_MAP_CHUNK = 'start-map-chunk';
+/**
+ * The chunks the app's start needs first, as the page addresses them: the start map's in a plain
+ * browser, the native layer's on a phone (none in a build that was not bundled).
+ */
+interface FirstChunks {
+  map?: string;
+  native?: string;
+}
 
 /** What the page's start is told by the build. */
 interface PageStart {
-  /** The id of the link to the start map's chunk. */
-  mapChunk: string;
+  firstChunks: FirstChunks;
   layer: TileLayerSetup;
   /** The home map's view before any locate. */
   firstView: MapSetup;
@@ -37,25 +42,29 @@ interface PageTools {
 }
 
 /**
- * The page's start, run as the page is parsed, before any module, in a plain browser. The tiles the
- * start map will draw are fetched from here, so that the map library finds them in the page's cache:
- * without a position to wait for, the first view's at once; where the app locates, the position is
- * asked for here and the fix's tiles fetched as it comes (the first view's when it is refused), and
- * the app's start takes this ask as its own. The start map's chunk, which brings in the entry, is
- * evaluated from here as soon as it is in, rather than after the boot shell's first paint: nothing
- * native is waited for. A phone is left alone: its entry first loads Capacitor and asks the phone,
- * and its fix comes once the map library is there to ask for the tiles itself. Written into the page
- * as source text: it refers to nothing outside itself and its arguments.
+ * The page's start, run as the page is parsed, before any module. It starts the chunk the app's start
+ * needs first as soon as it is in (it brings in the entry), rather than after the boot shell's first
+ * paint: on a phone the native layer's, which the entry loads and asks the phone with before the map
+ * library is evaluated; in a plain browser, where nothing native is waited for, the start map's.
+ *
+ * In a plain browser it also fetches the tiles the start map will draw, so that the map library finds
+ * them in the page's cache: without a position to wait for, the first view's at once; where the app
+ * locates, the position is asked for here and the fix's tiles fetched as it comes (the first view's
+ * when it is refused), and the app's start takes this ask as its own. A phone's fix comes through the
+ * native layer once the map library is there to ask for the tiles itself.
+ *
+ * Written into the page as source text: it refers to nothing outside itself and its arguments.
  */
 function pageStart(start: PageStart, tools: PageTools): void {
-  const element = document.querySelector<HTMLElement>('#boot-shell .start-map');
-  if (element === null || tools.hasNativeBridge()) {
-    return;
+  const native = tools.hasNativeBridge();
+  const first = native ? start.firstChunks.native : start.firstChunks.map;
+  if (first !== undefined) {
+    // A failure is the entry's own to meet, when it imports the chunk.
+    void import(first).catch(() => undefined);
   }
-  const chunk = document.getElementById(start.mapChunk);
-  if (chunk instanceof HTMLLinkElement) {
-    // Its failure is the entry's own to meet, when the entry imports it.
-    void import(chunk.href).catch(() => undefined);
+  const element = document.querySelector<HTMLElement>('#boot-shell .start-map');
+  if (element === null || native) {
+    return;
   }
   const fetchView = (setup: MapSetup): void => tools.fetchTiles(tools.viewTiles(start.layer, setup, element));
   if (!start.locates) {
@@ -71,10 +80,10 @@ function pageStart(start: PageStart, tools: PageTools): void {
   );
 }
 
-/** The page's start for a build of these settings, as the text of an inline script. */
-export function pageStartScript(env: BuildEnvironment): string {
+/** The page's start for a build of these settings and chunks, as the text of an inline script. */
+export function pageStartScript(env: BuildEnvironment, firstChunks: FirstChunks): string {
   const start: PageStart = {
-    mapChunk: START_MAP_CHUNK,
+    firstChunks,
     layer: TILE_LAYER,
     firstView: homeMapSetup(mapSettingsOf(env)),
     // The script itself leaves a phone alone.
