@@ -63,7 +63,7 @@ function chunkAddress(bundle: Bundle | undefined, module: string): string | unde
 }
 
 /**
- * The brand name, the page's start (after the boot shell, whose map it measures; it starts the chunk
+ * The brand name, the page's start (in the head, after the policy that allows it; it starts the chunk
  * the app's start needs first, whose address only the bundle knows) and the policy.
  */
 function pageSettings(env: BuildEnvironment, firstChunks: { map: string; native: string }): Plugin {
@@ -82,7 +82,7 @@ function pageSettings(env: BuildEnvironment, firstChunks: { map: string; native:
             // The dev server's own client needs inline modules and its socket; the policy guards builds.
             server === undefined ? escapeHtml(contentSecurityPolicy(env, pageScript)) : '',
           ),
-          tags: [{ tag: 'script', children: pageScript, injectTo: 'body' }],
+          tags: [{ tag: 'script', children: pageScript, injectTo: 'head' }],
         };
       },
     },
@@ -100,6 +100,8 @@ function preloadStartChunks({ startMap, fetched }: { startMap: string; fetched: 
   const link = (attrs: Record<string, string>, file: string): HtmlTagDescriptor => ({
     tag: 'link',
     attrs: { ...attrs, crossorigin: true, href: `./${file}` },
+    // After the page's start, which a style sheet before it would hold back.
+    ...(attrs.rel === 'stylesheet' ? { injectTo: 'head' as const } : {}),
   });
   return {
     name: 'preload-start-chunks',

@@ -42,10 +42,11 @@ interface PageTools {
 }
 
 /**
- * The page's start, run as the page is parsed, before any module. It starts the chunk the app's start
- * needs first as soon as it is in (it brings in the entry), rather than after the boot shell's first
- * paint: on a phone the native layer's, which the entry loads and asks the phone with before the map
- * library is evaluated; in a plain browser, where nothing native is waited for, the start map's.
+ * The page's start, run as the page is parsed, before any module. Once the page is parsed it starts
+ * the chunk the app's start needs first (which brings in the entry), rather than the entry waiting
+ * for the style sheets: on a phone the native layer's, which the entry loads and asks the phone with
+ * before the map library is evaluated; in a plain browser, where nothing native is waited for, the
+ * start map's.
  *
  * In a plain browser it also fetches the tiles the start map will draw, so that the map library finds
  * them in the page's cache: without a position to wait for, the first view's at once; where the app
@@ -56,17 +57,32 @@ interface PageTools {
  * Written into the page as source text: it refers to nothing outside itself and its arguments.
  */
 function pageStart(start: PageStart, tools: PageTools): void {
+  // The script stands in the page's head, before the style sheets that would hold it back; what
+  // needs the page (the entry the chunk brings in, the boot shell's map element, whose size the
+  // tiles depend on) waits until it is parsed.
+  const parsed = (then: () => void): void => {
+    if (document.readyState === 'loading') {
+      document.addEventListener('readystatechange', then, { once: true });
+    } else {
+      then();
+    }
+  };
   const native = tools.hasNativeBridge();
   const first = native ? start.firstChunks.native : start.firstChunks.map;
   if (first !== undefined) {
     // A failure is the entry's own to meet, when it imports the chunk.
-    void import(first).catch(() => undefined);
+    parsed(() => void import(first).catch(() => undefined));
   }
-  const element = document.querySelector<HTMLElement>('#boot-shell .start-map');
-  if (element === null || native) {
+  if (native) {
     return;
   }
-  const fetchView = (setup: MapSetup): void => tools.fetchTiles(tools.viewTiles(start.layer, setup, element));
+  const fetchView = (setup: MapSetup): void =>
+    parsed(() => {
+      const element = document.querySelector<HTMLElement>('#boot-shell .start-map');
+      if (element !== null) {
+        tools.fetchTiles(tools.viewTiles(start.layer, setup, element));
+      }
+    });
   if (!start.locates) {
     fetchView(start.firstView);
     return;
