@@ -66,7 +66,7 @@ function startPaths(sandbox: BenchSandbox, browser: Browser): StartPath[] {
   const path = (name: string, app: Opening, view: { center: LatLng; zoom: number }): StartPath => ({
     name,
     app,
-    bareUrl: `${sandbox.appUrl}/${writeBareHomePage(sandbox.appDir, name.replaceAll(' ', '-'), { ...firstView, ...view })}`,
+    bareUrl: `${sandbox.appUrl}/${writeBareHomePage(sandbox.appDir, name.replace(/\W+/g, '-'), { ...firstView, ...view })}`,
     zoom: view.zoom,
   });
   return [

@@ -2,7 +2,10 @@ import { browserShare } from './browserShare.ts';
 import { fetchHttp } from './fetchHttp.ts';
 import type { DeviceInfo, Platform, PositionFix, PositionRequest } from './types';
 
-/** The browser's position; the page's start asks with it before any module too, so it refers to nothing outside itself. */
+/**
+ * The browser's position. The page's start asks with it before any module is evaluated too, so it
+ * refers to nothing outside itself.
+ */
 export function browserPosition(request: PositionRequest): Promise<PositionFix> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) {
