@@ -1,7 +1,9 @@
 import vue from '@vitejs/plugin-vue';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { pageStartScript } from './src/app/pageStart.ts';
 import { buildSetting, type BuildEnvironment, type BuildVariable } from './src/config/buildSettings.ts';
 import { checkBuildSettings } from './src/config/settingsCheck.ts';
 
@@ -16,8 +18,11 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
-/** The page's policy: scripts from the app only, connections and pictures only to the configured hosts. */
-function contentSecurityPolicy(env: BuildEnvironment): string {
+/**
+ * The page's policy: scripts from the app only (the page's own start by its hash), connections and
+ * pictures only to the configured hosts.
+ */
+function contentSecurityPolicy(env: BuildEnvironment, pageScript: string): string {
   const hosts = (names: BuildVariable[]): string =>
     [...new Set(names.map((name) => origin(buildSetting(env, name))))].join(' ');
   const connect = hosts([
@@ -29,7 +34,7 @@ function contentSecurityPolicy(env: BuildEnvironment): string {
   const pictures = hosts(['VITE_URL_IMAGES', 'VITE_MAP_TILE_HOST', 'VITE_MAP_IMAGE_HOST']);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' 'sha256-${createHash('sha256').update(pageScript).digest('base64')}'`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: ${pictures}`,
     `connect-src 'self' ${connect}`,
@@ -40,17 +45,46 @@ function contentSecurityPolicy(env: BuildEnvironment): string {
   ].join('; ');
 }
 
-function pageSettings(env: BuildEnvironment): Plugin {
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type OutputChunk = Extract<Bundle[string], { type: 'chunk' }>;
+
+/** The chunks of the build that hold one of these modules (by the end of their path). */
+function chunksOf(bundle: Bundle | undefined, modules: readonly string[]): OutputChunk[] {
+  return Object.values(bundle ?? {}).filter(
+    (chunk): chunk is OutputChunk =>
+      chunk.type === 'chunk' && modules.some((module) => chunk.moduleIds.some((id) => id.endsWith(module))),
+  );
+}
+
+/** The chunk that holds this module, as the page addresses it; none before a build has bundled it. */
+function chunkAddress(bundle: Bundle | undefined, module: string): string | undefined {
+  const [chunk] = chunksOf(bundle, [module]);
+  return chunk === undefined ? undefined : `./${chunk.fileName}`;
+}
+
+/**
+ * The brand name, the page's start (in the head, after the policy that allows it; it starts the chunk
+ * the app's start needs first, whose address only the bundle knows) and the policy.
+ */
+function pageSettings(env: BuildEnvironment, firstChunks: { map: string; native: string }): Plugin {
   return {
     name: 'page-settings',
     transformIndexHtml: {
-      order: 'pre',
-      handler: (html, context) =>
-        html.replaceAll('%EMPRESA_NOME%', escapeHtml(buildSetting(env, 'VITE_EMPRESA_NOME'))).replace(
-          '%CONTENT_SECURITY_POLICY%',
-          // The dev server's own client needs inline modules and its socket; the policy guards builds.
-          context.server === undefined ? escapeHtml(contentSecurityPolicy(env)) : '',
-        ),
+      order: 'post',
+      handler: (html, { bundle, server }) => {
+        const pageScript = pageStartScript(env, {
+          map: chunkAddress(bundle, firstChunks.map),
+          native: chunkAddress(bundle, firstChunks.native),
+        });
+        return {
+          html: html.replaceAll('%EMPRESA_NOME%', escapeHtml(buildSetting(env, 'VITE_EMPRESA_NOME'))).replace(
+            '%CONTENT_SECURITY_POLICY%',
+            // The dev server's own client needs inline modules and its socket; the policy guards builds.
+            server === undefined ? escapeHtml(contentSecurityPolicy(env, pageScript)) : '',
+          ),
+          tags: [{ tag: 'script', children: pageScript, injectTo: 'head' }],
+        };
+      },
     },
   };
 }
@@ -59,14 +93,15 @@ function pageSettings(env: BuildEnvironment): Plugin {
  * The start loads its chunks one after the other: the start map, then the framework and the screens
  * once the map's first tiles are drawn. The page asks for all of them at once, so that none waits on
  * the network; only the start map's is parsed ahead (`modulepreload`), the others are just fetched,
- * so that parsing them does not hold the map back.
+ * so that parsing them does not hold the map back. The start map's styles are the page's from the
+ * first paint: its chunk then waits for no style sheet.
  */
-type OutputChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
-
-function preloadStartChunks({ parsed, fetched }: { parsed: readonly string[]; fetched: readonly string[] }): Plugin {
-  const link = (rel: string, file: string, as?: string): HtmlTagDescriptor => ({
+function preloadStartChunks({ startMap, fetched }: { startMap: string; fetched: readonly string[] }): Plugin {
+  const link = (attrs: Record<string, string>, file: string): HtmlTagDescriptor => ({
     tag: 'link',
-    attrs: { rel, ...(as === undefined ? {} : { as }), crossorigin: true, href: `./${file}` },
+    attrs: { ...attrs, crossorigin: true, href: `./${file}` },
+    // After the page's start, which a style sheet before it would hold back.
+    ...(attrs.rel === 'stylesheet' ? { injectTo: 'head' as const } : {}),
   });
   return {
     name: 'preload-start-chunks',
@@ -74,18 +109,19 @@ function preloadStartChunks({ parsed, fetched }: { parsed: readonly string[]; fe
     transformIndexHtml: {
       order: 'post',
       handler: (_html, { bundle }) => {
-        const chunks = Object.values(bundle ?? {}).filter((chunk): chunk is OutputChunk => chunk.type === 'chunk');
+        const tags = (
+          modules: readonly string[],
+          script: Record<string, string>,
+          style: Record<string, string>,
+        ): HtmlTagDescriptor[] =>
+          chunksOf(bundle, modules).flatMap((chunk) => [
+            link(script, chunk.fileName),
+            ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => link(style, file)),
+          ]);
         // The start map's chunk first: it is the one the page waits for.
-        const tags = (entries: readonly string[], script: (file: string) => HtmlTagDescriptor) =>
-          chunks
-            .filter((chunk) => entries.some((entry) => chunk.moduleIds.some((id) => id.endsWith(entry))))
-            .flatMap((chunk) => [
-              script(chunk.fileName),
-              ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => link('preload', file, 'style')),
-            ]);
         return [
-          ...tags(parsed, (file) => link('modulepreload', file)),
-          ...tags(fetched, (file) => link('preload', file, 'script')),
+          ...tags([startMap], { rel: 'modulepreload' }, { rel: 'stylesheet' }),
+          ...tags(fetched, { rel: 'preload', as: 'script' }, { rel: 'preload', as: 'style' }),
         ];
       },
     },
@@ -114,6 +150,9 @@ const trimMapStyles = {
     }
   },
 };
+
+/** The start map's module, whose chunk the page starts ahead in a plain browser. */
+const START_MAP = '/src/view/map/startMap.ts';
 
 /** Says, loudly, what the settings check let through with a warning. */
 function settingsWarnings(warnings: readonly string[]): Plugin {
@@ -147,10 +186,13 @@ export default defineConfig(({ mode }) => {
     // Pictures are served as they are from public/img, under the names the screens use.
     plugins: [
       vue({ template: { transformAssetUrls: false } }),
-      pageSettings(settings),
+      pageSettings(settings, { map: START_MAP, native: '/src/platform/capacitor.ts' }),
       settingsWarnings(warnings),
-      preloadStartChunks({ parsed: ['/src/view/map/startMap.ts'], fetched: ['/src/app/start.ts'] }),
+      preloadStartChunks({ startMap: START_MAP, fetched: ['/src/app/start.ts'] }),
     ],
+    // The map library's own ES module build: evaluated without the CommonJS wrapper of its default
+    // build, which at start is the longest task before the first tile is asked for.
+    resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
     css: { postcss: { plugins: [trimMapStyles] } },
     build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
   };

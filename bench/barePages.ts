@@ -2,13 +2,12 @@
 // server, drawn the way the app draws them. Written beside the app, under `bench-bare/`.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { LatLng } from '../src/controllers/mapPort';
+import type { LatLng, MapSetup } from '../src/controllers/mapPort';
+import { TILE_LAYER } from '../src/view/map/tileGrid';
 
 const BARE_DIR = 'bench-bare';
-/** The zoom the home map shows the located passenger at. */
-export const HOME_ZOOM = 16;
 /** The app's tile layers, as `LeafletMap` sets them up. */
-const TILE_OPTIONS = { subdomains: ['1', '2', '3', '4'], opacity: 0.9, maxZoom: 18, detectRetina: true, keepBuffer: 4 };
+const TILE_OPTIONS = { ...TILE_LAYER, opacity: 0.9, keepBuffer: 4 };
 /** The room the app's map leaves around a route it fits, for the pins above its ends. */
 const ROUTE_PADDING = { paddingTopLeft: [30, 72], paddingBottomRight: [30, 16] };
 /** The app's route line. */
@@ -58,13 +57,13 @@ ${script}
   return `${BARE_DIR}/${name}.html`;
 }
 
-/** The home map's tiles at the located home map's view, drawn as the page loads. */
-export function writeBareHomePage(appDir: string, name: string, tileTemplate: string, center: LatLng): string {
+/** The home map's tiles at one of the home map's views, drawn as the page loads. */
+export function writeBareHomePage(appDir: string, name: string, { tileTemplate, center, zoom }: MapSetup): string {
   return writeBarePage(
     appDir,
     name,
     `      const map = L.map('map', { zoomControl: false, attributionControl: false })
-        .setView([${center.lat}, ${center.lng}], ${HOME_ZOOM});
+        .setView([${center.lat}, ${center.lng}], ${zoom});
       L.tileLayer(${JSON.stringify(tileTemplate)}, ${JSON.stringify(TILE_OPTIONS)}).addTo(map);`,
   );
 }

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 /** What the sandbox process reports once it serves: its addresses and where the app was built. */
 export interface SandboxReady {
   appUrl: string;
+  /** The same app built as for a phone, which does not locate in a plain browser. */
+  phoneBuildUrl: string;
   dispatchUrl: string;
   mapUrl: string;
   sistema: string;

@@ -1,9 +1,7 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Opening } from './phone';
-import { HOME_ZOOM } from './barePages';
 import { median, type Figure } from './report';
 
-/** Leaflet's `detectRetina` asks for tiles one zoom deeper on the phone's 2x screen. */
-const TILE_ZOOM = HOME_ZOOM + 1;
 const TILES = 12;
 const CPU_SLOWDOWN = 4;
 const RUN_TIMEOUT_MS = 60_000;
@@ -65,34 +63,41 @@ function tileProbe({ zoom, count }: { zoom: number; count: number }): void {
   });
 }
 
-async function run(url: string, opening: Opening): Promise<TileTimes> {
+async function run(url: string, opening: Opening, zoom: number): Promise<TileTimes> {
   const context = await opening.context();
+  const done = new AbortController();
   try {
-    await context.addInitScript(tileProbe, { zoom: TILE_ZOOM, count: TILES });
+    // Leaflet's `detectRetina` asks for tiles one zoom deeper on the phone's 2x screen.
+    await context.addInitScript(tileProbe, { zoom: zoom + 1, count: TILES });
     const page = await context.newPage();
     page.setDefaultTimeout(RUN_TIMEOUT_MS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    const times = await page.evaluate(() => window.benchFirstTiles);
+    // The page's evaluation has no time limit of its own: a page that never draws its tiles fails the run.
+    const late = sleep(RUN_TIMEOUT_MS, undefined, { signal: done.signal }).catch(() => undefined);
+    const times = await Promise.race([page.evaluate(() => window.benchFirstTiles), late]);
     if (times === undefined) {
-      throw new Error(`The tile probe did not run on ${url}`);
+      throw new Error(`The first ${TILES} tiles were not drawn on ${url}`);
     }
     return times;
   } finally {
+    done.abort();
     await context.close();
   }
 }
 
 /**
- * One way the app is opened: in a plain browser that reports the position, or as a phone opens it,
- * with the phone's native layer. The bare page shows the same view as the app's located home map.
+ * One way the app is opened: in a plain browser that reports the position, as a phone opens it, with
+ * the phone's native layer, or the phone's build in a plain browser without a position. The bare page
+ * shows the same view as the app's home map then shows first, at this zoom.
  */
 export interface StartPath {
   name: string;
   app: Opening;
   /** The bare page, opened in a context of the app's kind. */
   bareUrl: string;
+  zoom: number;
 }
 
 interface PathTimes {
@@ -124,15 +129,15 @@ function pathFigures(path: string, { app, bare }: PathTimes, runs: number): Figu
 }
 
 /**
- * Each path's app and bare page, one fresh context each, all four alternated within every round so
+ * Each path's app and bare page, one fresh context each, all of them alternated within every round so
  * that a change in the machine's load falls on all of them alike; the first round warms the tile cache.
  */
 export async function measureFirstTiles(paths: readonly StartPath[], runs: number): Promise<FirstTilesResult> {
   const times: Record<string, PathTimes> = Object.fromEntries(paths.map(({ name }) => [name, { app: [], bare: [] }]));
   for (let round = 0; round <= runs; round += 1) {
     for (const path of paths) {
-      const app = await run(path.app.url, path.app);
-      const bare = await run(path.bareUrl, path.app);
+      const app = await run(path.app.url, path.app, path.zoom);
+      const bare = await run(path.bareUrl, path.app, path.zoom);
       if (round > 0) {
         times[path.name]?.app.push(app);
         times[path.name]?.bare.push(bare);

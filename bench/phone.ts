@@ -10,16 +10,20 @@ export interface Opening {
   url: string;
 }
 
-/** The app in a plain browser on the tests' phone, in Portuguese, which grants and reports this position. */
-export function inBrowser(browser: Browser, url: string, position: LatLng): Opening {
+/**
+ * The app in a plain browser on the tests' phone, in Portuguese, which grants and reports this
+ * position, or, without one, is never asked for it.
+ */
+export function inBrowser(browser: Browser, url: string, position?: LatLng): Opening {
   return {
     url,
     context: () =>
       browser.newContext({
         ...PHONE,
         locale: 'pt-BR',
-        geolocation: { latitude: position.lat, longitude: position.lng },
-        permissions: ['geolocation'],
+        ...(position === undefined
+          ? {}
+          : { geolocation: { latitude: position.lat, longitude: position.lng }, permissions: ['geolocation'] }),
       }),
   };
 }

@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { createDemoCity } from '../sim/city';
 import { simulatedPhoneOptions, standingPoint } from '../sim/phone/page';
+import { homeMapSetup, LOCATE_ZOOM } from '../src/controllers/homeMap';
 import type { LatLng } from '../src/controllers/mapPort';
-import { greyTileTemplate, homeTileTemplate } from '../src/services/map/templates';
+import { greyTileTemplate } from '../src/services/map/templates';
 import { launchChromium } from '../tests/e2e/browser';
 import { startBenchSandbox, type BenchSandbox } from './benchSandbox';
 import { measureBytes } from './bytes';
@@ -54,15 +55,24 @@ function openings(sandbox: BenchSandbox, browser: Browser): { browser: Opening; 
   };
 }
 
-/** Each way's home map against a bare page at its located view: the city's centre, and where the phone stands. */
+/**
+ * Each way's home map against a bare page at the view it shows first: located at the city's centre
+ * and where the phone stands; the phone's build in a plain browser, without a position, at the home
+ * map's first view.
+ */
 function startPaths(sandbox: BenchSandbox, browser: Browser): StartPath[] {
-  const tiles = homeTileTemplate(sandboxMapSettings(sandbox));
+  const firstView = homeMapSetup(sandboxMapSettings(sandbox));
   const opened = openings(sandbox, browser);
-  const bare = (name: string, position: LatLng): string =>
-    `${sandbox.appUrl}/${writeBareHomePage(sandbox.appDir, name, tiles, position)}`;
+  const path = (name: string, app: Opening, view: { center: LatLng; zoom: number }): StartPath => ({
+    name,
+    app,
+    bareUrl: `${sandbox.appUrl}/${writeBareHomePage(sandbox.appDir, name.replace(/\W+/g, '-'), { ...firstView, ...view })}`,
+    zoom: view.zoom,
+  });
   return [
-    { name: 'browser', app: opened.browser, bareUrl: bare('browser', center) },
-    { name: 'phone', app: opened.phone, bareUrl: bare('phone', standingPoint(city)) },
+    path('browser', opened.browser, { center, zoom: LOCATE_ZOOM }),
+    path('phone', opened.phone, { center: standingPoint(city), zoom: LOCATE_ZOOM }),
+    path('phone build, first view', inBrowser(browser, sandbox.phoneBuildUrl), firstView),
   ];
 }
 

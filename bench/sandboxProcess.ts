@@ -3,11 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startSandbox } from '../sim/sandbox';
+import { buildApp, sandboxAppSettings, startSandbox } from '../sim/sandbox';
 import type { SandboxReady } from './benchSandbox';
 
 const workDir = mkdtempSync(join(tmpdir(), 'taxi-bench-'));
 const appDir = join(workDir, 'app');
+/** The phone's build (no locate in a plain browser), beside the sandbox's under the same server. */
+const PHONE_BUILD = 'phone-build';
 
 async function main(): Promise<void> {
   const sandbox = await startSandbox({
@@ -17,6 +19,11 @@ async function main(): Promise<void> {
     dbFile: join(workDir, 'sandbox.db'),
     appDir,
   });
+  const port = (url: string): number => Number(new URL(url).port);
+  await buildApp(
+    { ...sandboxAppSettings(port(sandbox.dispatchUrl), port(sandbox.mapUrl)), VITE_BROWSER: 'false' },
+    join(appDir, PHONE_BUILD),
+  );
   let stopping = false;
   const stop = (): void => {
     if (stopping) {
@@ -32,6 +39,7 @@ async function main(): Promise<void> {
   process.on('disconnect', stop);
   const ready: SandboxReady = {
     appUrl: sandbox.appUrl,
+    phoneBuildUrl: `${sandbox.appUrl}/${PHONE_BUILD}/index.html`,
     dispatchUrl: sandbox.dispatchUrl,
     mapUrl: sandbox.mapUrl,
     sistema: sandbox.sistema,

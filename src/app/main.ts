@@ -10,14 +10,15 @@ interface StartAsk {
 }
 
 /**
- * The position is asked for as the app starts wherever the home screen will locate: at once in a
- * plain browser; on a phone once its location services are found on (the home screen makes its own
- * check after its delay, and tells the passenger when they are off).
+ * The position is asked for as the app starts wherever the home screen will locate: in a plain
+ * browser the page asked already as it was parsed (`pageStart`); on a phone once its location
+ * services are found on (the home screen makes its own check after its delay, and tells the
+ * passenger when they are off).
  */
 async function askAtStart(platform: Platform): Promise<StartAsk> {
   const ask = (): StartAsk => ({ asked: platform.geolocation.getCurrentPosition(POSITION_REQUEST) });
   if (!platform.isNative) {
-    return ask();
+    return window.startPosition === undefined ? ask() : { asked: window.startPosition };
   }
   return (await platform.locationServices.isEnabled().catch(() => false)) ? ask() : {};
 }
@@ -29,8 +30,8 @@ async function askAtStart(platform: Platform): Promise<StartAsk> {
  * made, if any.
  */
 async function drawStartMap(platform: Platform): Promise<StartAsk> {
-  const place = document.querySelector<HTMLElement>('#boot-shell .boot-map');
-  if (place === null) {
+  const element = document.querySelector<HTMLElement>('#boot-shell .start-map');
+  if (element === null) {
     return {};
   }
   const locates = locatesAtOnce(platform, globalConfig.browser) || platform.isNative;
@@ -44,7 +45,7 @@ async function drawStartMap(platform: Platform): Promise<StartAsk> {
   // Without a fix the map just stays at the world; the home screen's locate tells the passenger.
   fix.catch(() => undefined);
   const { drawStartMap: draw } = await import('../view/map/startMap');
-  await draw(place, homeMapSetup(mapSettings), locates ? { fix, zoom: LOCATE_ZOOM } : undefined);
+  await draw(element, homeMapSetup(mapSettings), locates ? { fix, zoom: LOCATE_ZOOM } : undefined);
   // A check of location services still unanswered by now holds nothing up: the app starts, and asks
   // on its own (a settled `start` comes first in the race).
   return Promise.race([start, Promise.resolve<StartAsk>({})]);

@@ -36,3 +36,28 @@ export function buildSetting(env: BuildEnvironment, name: BuildVariable): string
   const value = env[name];
   return value === undefined || value === '' ? SANDBOX_DEFAULTS[name] : value;
 }
+
+/** The map service's settings as a build's environment gives them. */
+/** Where the map service lives and how the app identifies itself to it. */
+export interface MapSettings {
+  readonly geocoderHost: string;
+  readonly reverseGeocoderHost: string;
+  readonly routingHost: string;
+  /** Scheme and host with `{s}` as the first label, filled with "1" to "4" per tile. */
+  readonly tileHost: string;
+  readonly imageHost: string;
+  readonly appId: string;
+  readonly appCode: string;
+}
+
+export function mapSettingsOf(env: BuildEnvironment): MapSettings {
+  return {
+    geocoderHost: buildSetting(env, 'VITE_MAP_GEOCODER_HOST'),
+    reverseGeocoderHost: buildSetting(env, 'VITE_MAP_REVERSE_GEOCODER_HOST'),
+    routingHost: buildSetting(env, 'VITE_MAP_ROUTING_HOST'),
+    tileHost: buildSetting(env, 'VITE_MAP_TILE_HOST'),
+    imageHost: buildSetting(env, 'VITE_MAP_IMAGE_HOST'),
+    appId: buildSetting(env, 'VITE_MAP_APP_ID'),
+    appCode: buildSetting(env, 'VITE_MAP_APP_CODE'),
+  };
+}

@@ -1,6 +1,6 @@
 import type { MapSettings } from '../config/mapSettings';
 import type { Platform } from '../platform/types';
-import { homeTileTemplate } from '../services/map/templates';
+import { homeTileTemplate } from '../services/map/templates.ts';
 import type { LatLng, MapSetup } from './mapPort';
 
 /** The home map's view before any locate: the whole world, the pin at its middle. */

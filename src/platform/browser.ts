@@ -1,8 +1,12 @@
-import { browserShare } from './browserShare';
-import { fetchHttp } from './fetchHttp';
+import { browserShare } from './browserShare.ts';
+import { fetchHttp } from './fetchHttp.ts';
 import type { DeviceInfo, Platform, PositionFix, PositionRequest } from './types';
 
-function browserPosition(request: PositionRequest): Promise<PositionFix> {
+/**
+ * The browser's position. The page's start asks with it before any module is evaluated too, so it
+ * refers to nothing outside itself.
+ */
+export function browserPosition(request: PositionRequest): Promise<PositionFix> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) {
       reject(new Error('Geolocation is not available in this browser'));

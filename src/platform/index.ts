@@ -1,4 +1,5 @@
 import { createBrowserPlatform } from './browser';
+import { hasNativeBridge } from './nativeBridge';
 import { withRequestTimeout } from './requestTimeout';
 import type { GeolocationPort, Platform, PositionFix } from './types';
 
@@ -24,12 +25,6 @@ export function sharingAsks(geolocation: GeolocationPort): GeolocationPort {
       return asked;
     },
   };
-}
-
-/** Capacitor's own test for its native bridge (an Android or iOS web view), made without loading Capacitor. */
-function hasNativeBridge(): boolean {
-  const page = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
-  return page.androidBridge !== undefined || page.webkit?.messageHandlers?.bridge !== undefined;
 }
 
 /**

@@ -339,6 +339,9 @@ describe('home map', () => {
     await viewAtRest(page);
     await page.setViewportSize({ width: 390, height: 600 });
     await expect.poll(async () => (await mapMiddle(page)).y, WAIT).toBeLessThan(400);
+    // The map follows its element at the next frame (its resize observer): with its tiles all in the
+    // cache, it is at rest before that.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await viewAtRest(page);
     await expectPinInTheMiddle(page);
     for (let trip = 0; trip < 3; trip += 1) {

@@ -1,5 +1,5 @@
 import type { Coordinate } from '../PedidoAction';
-import { decimalText } from '../wire/decimalText';
+import { decimalText } from '../wire/decimalText.ts';
 
 /** A coordinate as it goes into a map request: text as it is, a number in decimals, nothing when there is none. */
 export function coordinateText(value: Coordinate | undefined): string {

@@ -1,4 +1,4 @@
-import { WHITE_SPACE } from '../../utils/isEmpty';
+import { WHITE_SPACE } from '../../utils/isEmpty.ts';
 
 /** Left as they are in a query value: the unreserved characters and the delimiters that do not split a query. */
 const SAFE = /^[A-Za-z0-9\-._~!$()*+,/:;@]$/u;

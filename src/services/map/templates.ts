@@ -1,6 +1,6 @@
 import type { MapSettings } from '../../config/mapSettings';
-import { coordinateText } from './coordinateText';
-import { queryUrl, type QueryPairs } from './query';
+import { coordinateText } from './coordinateText.ts';
+import { queryUrl, type QueryPairs } from './query.ts';
 import type { Coordinate } from '../PedidoAction';
 
 /** A fixed value the tile service expects on every tile request. */

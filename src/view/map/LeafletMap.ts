@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { TILE_SUBDOMAINS } from '../../config/mapSettings';
 import type { LatLng, MapMarker, MapPolyline, MapPort, MapSetup, MarkerIcon } from '../../controllers/mapPort';
+import { TILE_LAYER } from './tileGrid';
 
 function leafletIcon(picture: MarkerIcon): L.Icon {
   // A picture icon only: Leaflet writes popups, tooltips and div icons as HTML.
@@ -73,10 +73,9 @@ export class LeafletMap implements MapPort {
     this.resizes = new ResizeObserver(() => this.map?.invalidateSize({ debounceMoveend: true }));
     this.resizes.observe(element);
     this.tiles = L.tileLayer(setup.tileTemplate, {
-      subdomains: [...TILE_SUBDOMAINS],
+      ...TILE_LAYER,
+      subdomains: [...TILE_LAYER.subdomains],
       opacity: 0.9,
-      maxZoom: 18,
-      detectRetina: true,
       // Tiles just outside the view stay loaded, so a pan back shows them again at once.
       keepBuffer: 4,
       attribution: '',
@@ -87,9 +86,11 @@ export class LeafletMap implements MapPort {
     this.map?.setView([center.lat, center.lng], zoom);
   }
 
-  /** Settles once every tile of the view as it is now has loaded. */
+  /** Settles once every tile of the view as it is now has loaded: at once when they all have. */
   tilesLoaded(): Promise<void> {
-    return new Promise((resolve) => this.tiles.once('load', () => resolve()));
+    return this.tiles.isLoading()
+      ? new Promise((resolve) => this.tiles.once('load', () => resolve()))
+      : Promise.resolve();
   }
 
   /** Fits the map to its element again after the element was moved or resized. */

@@ -21,41 +21,37 @@ function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
-function openStartMap(place: HTMLElement, setup: MapSetup): LeafletMap {
-  const element = document.createElement('div');
-  element.className = 'start-map';
-  place.append(element);
+function openStartMap(element: HTMLElement, setup: MapSetup): LeafletMap {
   const map = new LeafletMap(element, setup);
   waiting = { element, map, tileTemplate: setup.tileTemplate };
   return map;
 }
 
 /**
- * The home map, drawn in the boot shell's place before the app's framework is evaluated. With a
+ * The home map, drawn in the boot shell's map element before the app's framework is evaluated. With a
  * position to come (`located`), a fix that comes soon is where the map starts, without the world's
- * tiles first; a later one moves it. Settles once the located view's tiles are on the screen (or there
- * is no position to wait for, or the wait is over): the framework's start then no longer holds the
- * tiles back. The home screen takes this map over on its first visit.
+ * tiles first; a later one moves it. Settles once the view's tiles are on the screen, the located
+ * view's when there is a fix (or once the wait is over): the framework's start then no longer holds
+ * the tiles back. The home screen takes this map over on its first visit.
  */
 export async function drawStartMap(
-  place: HTMLElement,
+  element: HTMLElement,
   setup: MapSetup,
   located: { fix: Promise<LatLng>; zoom: number } | undefined,
 ): Promise<void> {
-  if (located === undefined) {
-    openStartMap(place, setup);
-    return;
-  }
   const longest = delay(START_WAIT_MS);
-  const soon = await Promise.race([located.fix, delay(FIX_WAIT_MS)]).catch(() => undefined);
-  const map = openStartMap(place, soon === undefined ? setup : { ...setup, center: soon, zoom: located.zoom });
-  const drawn = located.fix
-    .then((position) => {
-      map.setView(position, located.zoom);
-      return map.tilesLoaded();
-    })
-    .then(afterNextFrame);
-  await Promise.race([drawn, longest]).catch(() => undefined);
+  const soon =
+    located === undefined ? undefined : await Promise.race([located.fix, delay(FIX_WAIT_MS)]).catch(() => undefined);
+  const map = openStartMap(
+    element,
+    located === undefined || soon === undefined ? setup : { ...setup, center: soon, zoom: located.zoom },
+  );
+  const moved = located?.fix.then(
+    (position) => map.setView(position, located.zoom),
+    () => undefined,
+  );
+  const drawn = (moved ?? Promise.resolve()).then(() => map.tilesLoaded()).then(afterNextFrame);
+  await Promise.race([drawn, longest]);
 }
 
 /** The start map moved into the screen's map element, once, when it was set up alike; none otherwise. */
