@@ -53,7 +53,7 @@ export function textoOpcionais(pedido: PedidoAction): string {
  * (the confirmation can be reached before any address is known, from the side menu's payment entry);
  * nothing when it has both.
  */
-export function faltaNoEmbarque(pedido: PedidoAction): string | undefined {
+function faltaNoEmbarque(pedido: PedidoAction): string | undefined {
   if (isEmpty(pedido.getLogradouro())) {
     return text('embarque_sem_endereco');
   }

@@ -27,7 +27,7 @@ function orAbsent(text: string): string | undefined {
  * writes it with its point into the draft; `done` is told whether it was found. A draft is never
  * given an address it cannot send a taxi to.
  */
-export function levarEnderecoAoPedido(
+function levarEnderecoAoPedido(
   dataParse: Pick<MapOperations, 'latlng'>,
   pedido: PedidoAction,
   endereco: Endereco,
