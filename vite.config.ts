@@ -48,17 +48,16 @@ function contentSecurityPolicy(env: BuildEnvironment, pageScript: string): strin
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = Extract<Bundle[string], { type: 'chunk' }>;
 
-/** The chunks of the build that hold one of these modules (by the end of their path). */
-function chunksOf(bundle: Bundle | undefined, modules: readonly string[]): OutputChunk[] {
-  return Object.values(bundle ?? {}).filter(
-    (chunk): chunk is OutputChunk =>
-      chunk.type === 'chunk' && modules.some((module) => chunk.moduleIds.some((id) => id.endsWith(module))),
+/** The chunk of the build that holds this module (by the end of its path); none before a build has bundled it. */
+function chunkOf(bundle: Bundle | undefined, module: string): OutputChunk | undefined {
+  return Object.values(bundle ?? {}).find(
+    (chunk): chunk is OutputChunk => chunk.type === 'chunk' && chunk.moduleIds.some((id) => id.endsWith(module)),
   );
 }
 
-/** The chunk that holds this module, as the page addresses it; none before a build has bundled it. */
+/** The chunk that holds this module, as the page addresses it. */
 function chunkAddress(bundle: Bundle | undefined, module: string): string | undefined {
-  const [chunk] = chunksOf(bundle, [module]);
+  const chunk = chunkOf(bundle, module);
   return chunk === undefined ? undefined : `./${chunk.fileName}`;
 }
 
@@ -90,13 +89,12 @@ function pageSettings(env: BuildEnvironment, firstChunks: { map: string; native:
 }
 
 /**
- * The start loads its chunks one after the other: the start map, then the framework and the screens
- * once the map's first tiles are drawn. The page asks for all of them at once, so that none waits on
- * the network; only the start map's is parsed ahead (`modulepreload`), the others are just fetched,
- * so that parsing them does not hold the map back. The start map's styles are the page's from the
- * first paint: its chunk then waits for no style sheet.
+ * The start map's chunk is parsed ahead (`modulepreload`) and its styles are the page's from the first
+ * paint, so that the chunk waits for no style sheet. The framework and the screens are asked for only
+ * once the map's first tiles are drawn: fetched with the page, their replies took the main thread's
+ * time before the map's (a phone reads them from its own files, where fetching ahead wins nothing).
  */
-function preloadStartChunks({ startMap, fetched }: { startMap: string; fetched: readonly string[] }): Plugin {
+function preloadStartMap(startMap: string): Plugin {
   const link = (attrs: Record<string, string>, file: string): HtmlTagDescriptor => ({
     tag: 'link',
     attrs: { ...attrs, crossorigin: true, href: `./${file}` },
@@ -104,25 +102,18 @@ function preloadStartChunks({ startMap, fetched }: { startMap: string; fetched: 
     ...(attrs.rel === 'stylesheet' ? { injectTo: 'head' as const } : {}),
   });
   return {
-    name: 'preload-start-chunks',
+    name: 'preload-start-map',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler: (_html, { bundle }) => {
-        const tags = (
-          modules: readonly string[],
-          script: Record<string, string>,
-          style: Record<string, string>,
-        ): HtmlTagDescriptor[] =>
-          chunksOf(bundle, modules).flatMap((chunk) => [
-            link(script, chunk.fileName),
-            ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => link(style, file)),
-          ]);
-        // The start map's chunk first: it is the one the page waits for.
-        return [
-          ...tags([startMap], { rel: 'modulepreload' }, { rel: 'stylesheet' }),
-          ...tags(fetched, { rel: 'preload', as: 'script' }, { rel: 'preload', as: 'style' }),
-        ];
+        const chunk = chunkOf(bundle, startMap);
+        return chunk === undefined
+          ? []
+          : [
+              link({ rel: 'modulepreload' }, chunk.fileName),
+              ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => link({ rel: 'stylesheet' }, file)),
+            ];
       },
     },
   };
@@ -188,7 +179,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { transformAssetUrls: false } }),
       pageSettings(settings, { map: START_MAP, native: '/src/platform/capacitor.ts' }),
       settingsWarnings(warnings),
-      preloadStartChunks({ startMap: START_MAP, fetched: ['/src/app/start.ts'] }),
+      preloadStartMap(START_MAP),
     ],
     // The map library's own ES module build: evaluated without the CommonJS wrapper of its default
     // build, which at start is the longest task before the first tile is asked for.
