@@ -22,10 +22,19 @@ interface FirstChunks {
   native?: string;
 }
 
+/**
+ * The start map's tiles fetched ahead: those nearest the middle, where the pin stands, about a phone
+ * screen's middle half. The map library asks for the rest as it draws. Fetched ahead as well, their
+ * replies would all be taken before the library is evaluated, and on a fast network hold the middle
+ * back by as long as those replies take.
+ */
+const TILES_AHEAD = 12;
+
 /** What the page's start is told by the build. */
 interface PageStart {
   firstChunks: FirstChunks;
   layer: TileLayerSetup;
+  tilesAhead: number;
   /** The home map's view before any locate. */
   firstView: MapSetup;
   /** Whether a plain browser locates as the app starts (a browser build), and the zoom a fix is shown at. */
@@ -44,14 +53,14 @@ interface PageTools {
 /**
  * The page's start, run as the page is parsed, before any module. Once the page is parsed it starts
  * the chunk the app's start needs first (which brings in the entry), rather than the entry waiting
- * for the style sheets: on a phone the native layer's, which the entry loads and asks the phone with
- * before the map library is evaluated; in a plain browser, where nothing native is waited for, the
- * start map's.
+ * for the style sheets: on a phone the native layer's (fetched at once), which the entry loads and
+ * asks the phone with before the map library is evaluated; in a plain browser, where nothing native is
+ * waited for, the start map's.
  *
- * In a plain browser it also fetches the tiles the start map will draw, so that the map library finds
- * them in the page's cache: without a position to wait for, the first view's at once; where the app
- * locates, the position is asked for here and the fix's tiles fetched as it comes (the first view's
- * when it is refused), and the app's start takes this ask as its own. A phone's fix comes through the
+ * In a plain browser it also fetches the middle of the tiles the start map will draw, so that the map
+ * library finds them in the page's cache: without a position to wait for, the first view's at once;
+ * where the app locates, the position is asked for here and the fix's tiles fetched as it comes (the
+ * first view's when it is refused), and the app's start takes this ask as its own. A phone's fix comes through the
  * native layer once the map library is there to ask for the tiles itself.
  *
  * Written into the page as source text: it refers to nothing outside itself and its arguments.
@@ -70,6 +79,13 @@ function pageStart(start: PageStart, tools: PageTools): void {
   const native = tools.hasNativeBridge();
   const first = native ? start.firstChunks.native : start.firstChunks.map;
   if (first !== undefined) {
+    if (native) {
+      // Fetched and compiled at once, beside the start map's, which the page itself preloads.
+      const preload = document.createElement('link');
+      preload.rel = 'modulepreload';
+      preload.href = first;
+      document.head.append(preload);
+    }
     // A failure is the entry's own to meet, when it imports the chunk.
     parsed(() => void import(first).catch(() => undefined));
   }
@@ -80,7 +96,7 @@ function pageStart(start: PageStart, tools: PageTools): void {
     parsed(() => {
       const element = document.querySelector<HTMLElement>('#boot-shell .start-map');
       if (element !== null) {
-        tools.fetchTiles(tools.viewTiles(start.layer, setup, element));
+        tools.fetchTiles(tools.viewTiles(start.layer, setup, element).slice(0, start.tilesAhead));
       }
     });
   if (!start.locates) {
@@ -101,6 +117,7 @@ export function pageStartScript(env: BuildEnvironment, firstChunks: FirstChunks)
   const start: PageStart = {
     firstChunks,
     layer: TILE_LAYER,
+    tilesAhead: TILES_AHEAD,
     firstView: homeMapSetup(mapSettingsOf(env)),
     // The script itself leaves a phone alone.
     locates: locatesAtOnce({ isNative: false }, buildSetting(env, 'VITE_BROWSER') === 'true'),

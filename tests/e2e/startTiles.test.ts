@@ -70,6 +70,18 @@ async function startTiles(context: BrowserContextOptions): Promise<StartTiles> {
 
 const sorted = (urls: readonly string[]): string[] => [...urls].sort();
 
+/** How far each tile lies from the middle of the drawn ones, in tiles (the order the map library asks in). */
+function distances(drawn: readonly string[]): Map<string, number> {
+  const places = drawn.map((url) => {
+    const [, x = '', y = ''] = /\/(\d+)\/(\d+)\/256\/png8/.exec(url) ?? [];
+    return { url, x: Number(x), y: Number(y) };
+  });
+  const middle = (values: number[]): number => (Math.min(...values) + Math.max(...values)) / 2;
+  const mx = middle(places.map(({ x }) => x));
+  const my = middle(places.map(({ y }) => y));
+  return new Map(places.map(({ url, x, y }) => [url, Math.hypot(x - mx, y - my)]));
+}
+
 describe('the start map', () => {
   it.each<[string, BrowserContextOptions, string]>([
     ['a plain browser refused the position, at the first view', {}, '/4/'],
@@ -79,11 +91,16 @@ describe('the start map', () => {
       '/17/',
     ],
   ])(
-    'on %s, draws the very tiles the page asked for before the map library ran, and no other',
+    'on %s, draws the twelve middle tiles the page asked for before the map library ran, and asks for the rest once',
     async (_case, context, zoom) => {
       const { before, after, drawn } = await startTiles(context);
-      expect(after).toEqual([]);
-      expect(sorted(before)).toEqual(sorted(drawn));
+      expect(drawn.length).toBeGreaterThan(12);
+      expect(before).toHaveLength(12);
+      // Every tile asked for is drawn, and none is asked for twice.
+      expect(sorted([...before, ...after])).toEqual(sorted(drawn));
+      const away = distances(drawn);
+      const farthestAhead = Math.max(...before.map((url) => away.get(url) ?? Infinity));
+      expect(after.every((url) => (away.get(url) ?? -1) >= farthestAhead)).toBe(true);
       // High-density tiles, one zoom deeper than the view's.
       expect(drawn.every((url) => url.includes(zoom))).toBe(true);
     },
