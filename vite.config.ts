@@ -1,8 +1,10 @@
 import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { transform as transformStyles } from 'lightningcss';
+import postcss, { type Plugin as StylesPlugin } from 'postcss';
+import { defineConfig, loadEnv, minifySync, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { pageStartScript } from './src/app/pageStart.ts';
 import { buildSetting, type BuildEnvironment, type BuildVariable } from './src/config/buildSettings.ts';
 import { checkBuildSettings } from './src/config/settingsCheck.ts';
@@ -63,25 +65,34 @@ function chunkAddress(bundle: Bundle | undefined, module: string): string | unde
 
 /**
  * The brand name, the page's start (in the head, after the policy that allows it; it starts the chunk
- * the app's start needs first, whose address only the bundle knows) and the policy.
+ * the app's start needs first, whose address only the bundle knows), the map library's styles and the
+ * policy.
  */
 function pageSettings(env: BuildEnvironment, firstChunks: { map: string; native: string }): Plugin {
+  const styles = mapStyles();
   return {
     name: 'page-settings',
     transformIndexHtml: {
       order: 'post',
       handler: (html, { bundle, server }) => {
-        const pageScript = pageStartScript(env, {
-          map: chunkAddress(bundle, firstChunks.map),
-          native: chunkAddress(bundle, firstChunks.native),
-        });
+        // Minified as the chunks are: it is parsed with the page, before anything is drawn.
+        const pageScript = minifySync(
+          'pageStart.js',
+          pageStartScript(env, {
+            map: chunkAddress(bundle, firstChunks.map),
+            native: chunkAddress(bundle, firstChunks.native),
+          }),
+        ).code;
         return {
           html: html.replaceAll('%EMPRESA_NOME%', escapeHtml(buildSetting(env, 'VITE_EMPRESA_NOME'))).replace(
             '%CONTENT_SECURITY_POLICY%',
             // The dev server's own client needs inline modules and its socket; the policy guards builds.
             server === undefined ? escapeHtml(contentSecurityPolicy(env, pageScript)) : '',
           ),
-          tags: [{ tag: 'script', children: pageScript, injectTo: 'head' }],
+          tags: [
+            { tag: 'script', children: pageScript, injectTo: 'head' },
+            { tag: 'style', children: styles, injectTo: 'head' },
+          ],
         };
       },
     },
@@ -89,18 +100,12 @@ function pageSettings(env: BuildEnvironment, firstChunks: { map: string; native:
 }
 
 /**
- * The start map's chunk is parsed ahead (`modulepreload`) and its styles are the page's from the first
- * paint, so that the chunk waits for no style sheet. The framework and the screens are asked for only
- * once the map's first tiles are drawn: fetched with the page, their replies took the main thread's
- * time before the map's (a phone reads them from its own files, where fetching ahead wins nothing).
+ * The start map's chunk is parsed ahead (`modulepreload`). The framework and the screens are asked for
+ * only once the map's first tiles are drawn: fetched with the page, their replies took the main
+ * thread's time before the map's (a phone reads them from its own files, where fetching ahead wins
+ * nothing).
  */
 function preloadStartMap(startMap: string): Plugin {
-  const link = (attrs: Record<string, string>, file: string): HtmlTagDescriptor => ({
-    tag: 'link',
-    attrs: { ...attrs, crossorigin: true, href: `./${file}` },
-    // After the page's start, which a style sheet before it would hold back.
-    ...(attrs.rel === 'stylesheet' ? { injectTo: 'head' as const } : {}),
-  });
   return {
     name: 'preload-start-map',
     apply: 'build',
@@ -110,29 +115,23 @@ function preloadStartMap(startMap: string): Plugin {
         const chunk = chunkOf(bundle, startMap);
         return chunk === undefined
           ? []
-          : [
-              link({ rel: 'modulepreload' }, chunk.fileName),
-              ...[...(chunk.viteMetadata?.importedCss ?? [])].map((file) => link({ rel: 'stylesheet' }, file)),
-            ];
+          : [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` } }];
       },
     },
   };
 }
 
 /**
- * The parts of the map library's style sheet for what the app never shows (popups, tooltips, div
- * icons, the library's controls and its default marker picture, old browsers' fallbacks): the app
- * draws its maps without them, and they are a good share of the bytes at start.
+ * The parts of the map library's style sheet for what the app never shows, nor takes from the library
+ * (popups, tooltips, div icons, image overlays, the controls and their corners, the box zoom, the
+ * default marker picture, old browsers' fallbacks): they are a good share of the page's own bytes.
  */
 const UNUSED_MAP_STYLES =
-  /\.(leaflet-(popup|tooltip|div-icon|bar|control-(layers|zoom|attribution|scale)|attribution-flag|default-icon-path|oldie|vml-shape)(?!-pane)|lvml)\b/;
+  /\.(leaflet-(popup|tooltip|div-icon|bar|control|attribution-flag|default-icon-path|oldie|vml-shape|image-layer|zoom-box|crosshair|top|bottom|left|right)(?![\w-]*-pane)|lvml)/;
 
-const trimMapStyles = {
+const trimMapStyles: StylesPlugin = {
   postcssPlugin: 'trim-map-styles',
-  Rule: (rule: { selectors: string[]; source?: { input: { file?: string } }; remove(): void }) => {
-    if (rule.source?.input.file?.endsWith(join('leaflet', 'dist', 'leaflet.css')) !== true) {
-      return;
-    }
+  Rule: (rule) => {
     const kept = rule.selectors.filter((selector) => !UNUSED_MAP_STYLES.test(selector));
     if (kept.length === 0) {
       rule.remove();
@@ -141,6 +140,19 @@ const trimMapStyles = {
     }
   },
 };
+
+/**
+ * The map library's styles, less what the app never shows, minified: a style element of the page for
+ * every map, rather than a style sheet of the start map's chunk, which held the entry back until it
+ * had loaded (a script waits for the page's style sheets) and cost a request.
+ */
+function mapStyles(): string {
+  const file = join(process.cwd(), 'node_modules', 'leaflet', 'dist', 'leaflet.css');
+  const trimmed = postcss([trimMapStyles]).process(readFileSync(file, 'utf8'), { from: file }).css;
+  // Prefixed for the web views the app runs in, as the build's own styles are: Chrome's, and iOS 15's Safari.
+  const targets = { chrome: 94 << 16, safari: 15 << 16 };
+  return transformStyles({ filename: file, code: Buffer.from(trimmed), minify: true, targets }).code.toString();
+}
 
 /** The start map's module, whose chunk the page starts ahead in a plain browser. */
 const START_MAP = '/src/view/map/startMap.ts';
@@ -181,10 +193,12 @@ export default defineConfig(({ mode }) => {
       settingsWarnings(warnings),
       preloadStartMap(START_MAP),
     ],
-    // The map library's own ES module build: evaluated without the CommonJS wrapper of its default
-    // build, which at start is the longest task before the first tile is asked for.
-    resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
-    css: { postcss: { plugins: [trimMapStyles] } },
-    build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir: process.env.APP_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      // The page's start imports the start's first chunk itself, where the preload link is not known.
+      modulePreload: { polyfill: false },
+    },
   };
 });

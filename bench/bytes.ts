@@ -11,6 +11,12 @@ function gzipped(file: string): number {
   return gzipSync(readFileSync(file)).length;
 }
 
+/** The page's own scripts and styles (its start, the boot shell's and the map's styles), gzipped together. */
+function pageOwnBytes(appDir: string): number {
+  const page = readFileSync(join(appDir, 'index.html'), 'utf8');
+  return gzipSync([...page.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map(([, , text]) => text).join('\n')).length;
+}
+
 /** The JS and CSS files the page had loaded when the home screen took taps: its call button there, the boot shell gone. */
 async function startFiles(opening: Opening): Promise<string[]> {
   const context = await opening.context();
@@ -41,7 +47,7 @@ export interface BytesResult {
 
 /** Gzipped JS and CSS at start, and each screen group's own chunk. */
 export async function measureBytes(opening: Opening, appDir: string): Promise<BytesResult> {
-  const start: Record<string, number> = {};
+  const start: Record<string, number> = { "index.html's own scripts and styles": pageOwnBytes(appDir) };
   for (const path of await startFiles(opening)) {
     start[path] = gzipped(join(appDir, decodeURIComponent(path)));
   }
@@ -50,7 +56,7 @@ export async function measureBytes(opening: Opening, appDir: string): Promise<By
   const figures: Figure[] = [
     {
       part: 'bytes (gzip)',
-      name: `JS + CSS before home takes taps (${Object.keys(start).length} files)`,
+      name: `JS + CSS before home takes taps (the page's own and ${Object.keys(start).length - 1} files)`,
       value: Object.values(start).reduce((sum, size) => sum + size, 0) / KB,
       unit: 'KB',
       goal: 100,

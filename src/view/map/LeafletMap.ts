@@ -1,5 +1,4 @@
-import * as L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
+import * as L from './mapLibrary';
 import type { LatLng, MapMarker, MapPolyline, MapPort, MapSetup, MarkerIcon } from '../../controllers/mapPort';
 import { TILE_LAYER } from './tileGrid';
 
