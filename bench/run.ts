@@ -29,7 +29,9 @@ function count(name: string, fallback: number): number {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
-const RUNS = Math.max(7, count('BENCH_RUNS', 7));
+// A page's single runs spread by 50 ms and more at 4x on a quiet machine, the bare page's as much as the
+// app's: the median of 7 moved a ratio by 0.15 from run to run.
+const RUNS = Math.max(7, count('BENCH_RUNS', 15));
 const TRIPS = count('BENCH_TRIPS', 100);
 const RIDES = count('BENCH_RIDES', 50);
 
