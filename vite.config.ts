@@ -197,7 +197,9 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.APP_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       target: 'es2022',
-      // The page's start imports the start's first chunk itself, where the preload link is not known.
+      // No stand-in for preload links where a web view lacks them (iOS's before 17): there the page's
+      // start imports the first chunk itself as the page is parsed, and a phone reads the others from
+      // its own files.
       modulePreload: { polyfill: false },
     },
   };
