@@ -20,6 +20,10 @@ const WAIT = { timeout: 20_000 } as const;
 async function open(options: OpenAppOptions): Promise<OpenedApp> {
   const opened = await openApp(options);
   await expect.poll(() => title(opened.page)).toBe('Táxi Aurora');
+  // The home screen's first ask for an open order covers it with the busy indicator for a moment.
+  await expect
+    .poll(() => opened.page.locator('.navigation-view').evaluate((view: HTMLElement) => view.inert), WAIT)
+    .toBe(false);
   return opened;
 }
 

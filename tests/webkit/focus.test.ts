@@ -22,9 +22,15 @@ const focusedName = (browser: WebdriverIO.Browser) =>
 const menuButtonFocused = async (browser: WebdriverIO.Browser) =>
   browser.execute((menu: HTMLElement) => menu === document.activeElement, await button(browser, 'Abrir menu'));
 
+/** The home screen taking input: its first ask for an open order covers it with the busy indicator for a moment. */
+async function homeSettled(browser: WebdriverIO.Browser): Promise<void> {
+  await expect.poll(() => title(browser), WAIT).toBe('Táxi Aurora');
+  await expect.poll(() => inert(browser, '.navigation-view'), WAIT).toBe(false);
+}
+
 async function openHome(): Promise<WebdriverIO.Browser> {
   const { browser } = await openPhone();
-  await expect.poll(() => title(browser), WAIT).toBe('Táxi Aurora');
+  await homeSettled(browser);
   return browser;
 }
 
@@ -52,7 +58,7 @@ describe('focus held by the top layer, in WebKit', () => {
 
   it('opens the side menu with its focus inside and the screen inert, goes round it with Tab, and closes it with Escape and the back button', async () => {
     const { browser, pressBack } = await openPhone();
-    await expect.poll(() => title(browser), WAIT).toBe('Táxi Aurora');
+    await homeSettled(browser);
     const menuButton = await button(browser, 'Abrir menu');
     expect(await menuButton.getAttribute('aria-controls')).toBe('side-menu');
     expect(await menuButton.getAttribute('aria-expanded')).toBe('false');
