@@ -37,7 +37,6 @@ export function buildSetting(env: BuildEnvironment, name: BuildVariable): string
   return value === undefined || value === '' ? SANDBOX_DEFAULTS[name] : value;
 }
 
-/** The map service's settings as a build's environment gives them. */
 /** Where the map service lives and how the app identifies itself to it. */
 export interface MapSettings {
   readonly geocoderHost: string;
@@ -50,6 +49,7 @@ export interface MapSettings {
   readonly appCode: string;
 }
 
+/** The map service's settings as a build's environment gives them. */
 export function mapSettingsOf(env: BuildEnvironment): MapSettings {
   return {
     geocoderHost: buildSetting(env, 'VITE_MAP_GEOCODER_HOST'),
